@@ -1,0 +1,59 @@
+import { test as base, expect } from '@playwright/test';
+import { type Backend, startBackend } from './backend';
+
+export interface OutboxMessage {
+  kind: string;
+  to: string;
+  subject?: string;
+  text?: string;
+  link?: string;
+  code?: string;
+  [extra: string]: unknown;
+}
+
+export interface Dev {
+  /** Resets the data to the demo seed. */
+  reset(): Promise<void>;
+  /** The development outbox: mails and SMS the back end "sent". */
+  outbox(): Promise<OutboxMessage[]>;
+}
+
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+interface TestFixtures {
+  dev: Dev;
+}
+
+/** Each worker has a back end of its own; every test starts from the demo seed. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    async ({}, use, workerInfo) => {
+      const backend = await startBackend(8300 + workerInfo.parallelIndex);
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  dev: async ({ backend }, use) => {
+    const dev: Dev = {
+      async reset() {
+        const reply = await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+        if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
+      },
+      async outbox() {
+        const reply = await fetch(`${backend.url}/__dev/outbox`);
+        if (!reply.ok) throw new Error(`outbox failed: ${reply.status}`);
+        return (await reply.json()) as OutboxMessage[];
+      },
+    };
+    await dev.reset();
+    await use(dev);
+  },
+});
+
+export { expect };

@@ -1,0 +1,119 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, filter, map } from 'rxjs';
+import type { Socket } from 'socket.io-client';
+import { SdkAuth } from '../sdk/sdk-auth';
+import { SdkConfig } from '../sdk/sdk-config';
+
+/** The one event that carries every outgoing event to the server. */
+export const OUTGOING_ENVELOPE = 'ME:RT:1://event';
+
+export interface OutgoingEnvelope {
+  event: string;
+  data: unknown;
+}
+
+export function envelope(event: string, data: unknown): OutgoingEnvelope {
+  return { event, data };
+}
+
+/** Incoming events carry JSON text; other payloads are passed on as their JSON text too. */
+export function payloadText(payload: unknown): string {
+  return typeof payload === 'string' ? payload : JSON.stringify(payload);
+}
+
+/** Opens the socket connection; replaced in tests. */
+export type SocketFactory = (url: string, token: string) => Promise<Socket>;
+
+const defaultFactory: SocketFactory = async (url, token) => {
+  const { io } = await import('socket.io-client');
+  return io(url || undefined, { auth: { token }, transports: ['websocket', 'polling'] });
+};
+
+/**
+ * The real-time socket: connects with the held access token (sent in the handshake, never in the URL),
+ * signals each time the connection is ready, hands out the payload texts of named incoming events and sends
+ * outgoing events inside the server's envelope.
+ */
+@Injectable({ providedIn: 'root' })
+export class RealtimeService {
+  private readonly auth = inject(SdkAuth);
+  private readonly config = inject(SdkConfig);
+  private factory: SocketFactory = defaultFactory;
+  private socket: Socket | null = null;
+  private connecting: Promise<Socket | null> | null = null;
+  private token: string | null = null;
+  private readonly ready$ = new Subject<void>();
+  private readonly incoming$ = new Subject<{ name: string; text: string }>();
+  private readonly outbox: OutgoingEnvelope[] = [];
+
+  /** The incoming side, named as the app's callers know it: `IO.on("chating:12")`. */
+  readonly IO = {
+    on: (name: string): Observable<string> => {
+      void this.connect();
+      return this.incoming$.pipe(
+        filter((event) => event.name === name),
+        map((event) => event.text),
+      );
+    },
+  };
+
+  useFactory(factory: SocketFactory): void {
+    this.factory = factory;
+  }
+
+  /** Emits each time the connection becomes ready (also right away when it already is). */
+  onReady(): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const subscription = this.ready$.subscribe(subscriber);
+      void this.connect().then((socket) => {
+        if (socket?.connected) subscriber.next();
+      });
+      return subscription;
+    });
+  }
+
+  emit(event: string, data: unknown): void {
+    const message = envelope(event, data);
+    if (this.socket?.connected) {
+      this.socket.emit(OUTGOING_ENVELOPE, message);
+    } else {
+      this.outbox.push(message);
+      void this.connect();
+    }
+  }
+
+  /** Connects with the current token; a new token (another login) replaces the connection. */
+  connect(): Promise<Socket | null> {
+    const token = this.auth.getAccessTokenId();
+    if (!token) return Promise.resolve(null);
+    if (this.token === token && this.connecting) return this.connecting;
+    this.disconnect();
+    this.token = token;
+    this.connecting = this.factory(this.config.getPath(), token).then(
+      (socket) => {
+        this.socket = socket;
+        socket.on('connect', () => {
+          for (const message of this.outbox.splice(0)) socket.emit(OUTGOING_ENVELOPE, message);
+          this.ready$.next();
+        });
+        socket.onAny((name: string, payload: unknown) => this.incoming$.next({ name, text: payloadText(payload) }));
+        return socket;
+      },
+      (error: unknown) => {
+        console.warn('Real-time connection failed', (error as Error)?.message);
+        this.connecting = null;
+        this.token = null;
+        return null;
+      },
+    );
+    return this.connecting;
+  }
+
+  disconnect(): void {
+    this.socket?.disconnect();
+    this.socket = null;
+    this.connecting = null;
+    this.token = null;
+    this.outbox.length = 0;
+  }
+}

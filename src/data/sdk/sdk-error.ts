@@ -1,0 +1,43 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+
+/** The error object of the server's failed replies. */
+export interface ServerError {
+  statusCode?: number;
+  name?: string;
+  message?: string;
+  code?: string;
+  details?: {
+    codes?: Record<string, string[]>;
+    messages?: Record<string, string[]>;
+    [extra: string]: unknown;
+  };
+  [extra: string]: unknown;
+}
+
+export const SERVER_ERROR_TEXT = 'Server error';
+
+/** What a failed call gives its caller: the server's error object, or "Server error" without one. */
+export type SdkFailure = ServerError | typeof SERVER_ERROR_TEXT;
+
+export function isServerError(value: unknown): value is ServerError {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Turns a failed reply into the caller's failure. Only the server's error object passes through; the
+ * request's URL, headers and body never reach the caller (they may hold a token).
+ */
+@Injectable({ providedIn: 'root' })
+export class SdkErrorHandler {
+  handleError(failure: unknown): SdkFailure {
+    if (failure instanceof HttpErrorResponse) {
+      const body: unknown = failure.error;
+      const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+      if (typeof error === 'object' && error !== null) {
+        return { statusCode: failure.status, ...(error as ServerError) };
+      }
+    }
+    return SERVER_ERROR_TEXT;
+  }
+}
