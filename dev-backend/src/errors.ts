@@ -1,0 +1,64 @@
+/**
+ * Errors in the server's shape: `{ "error": { statusCode, name, message, details? } }`.
+ * Route code throws `httpError(...)`; the server's error handler writes the shape.
+ */
+
+export interface ErrorBody {
+  statusCode: number;
+  name: string;
+  message: string;
+  details?: unknown;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    override readonly name: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+
+  toBody(): { error: ErrorBody } {
+    const error: ErrorBody = { statusCode: this.statusCode, name: this.name, message: this.message };
+    if (this.details !== undefined) error.details = this.details;
+    return { error };
+  }
+}
+
+export function httpError(statusCode: number, name: string, message: string, details?: unknown): HttpError {
+  return new HttpError(statusCode, name, message, details);
+}
+
+export const badRequest = (message: string, details?: unknown) => httpError(400, 'BadRequestError', message, details);
+
+export const unauthorized = () => httpError(401, 'Error', 'Authorization Required');
+
+export const forbidden = (message = 'Access denied') => httpError(403, 'Error', message);
+
+export const notFound = (message = 'Not found') => httpError(404, 'Error', message);
+
+/**
+ * A validation failure as the sign-up form reads it: `details.codes[field]` holds code texts
+ * ("uniqueness", "custom.email", "presence"), `details.messages[field]` the matching texts.
+ */
+export function validationError(
+  model: string,
+  failures: Record<string, { code: string; message: string }[]>,
+): HttpError {
+  const codes: Record<string, string[]> = {};
+  const messages: Record<string, string[]> = {};
+  for (const [field, list] of Object.entries(failures)) {
+    codes[field] = list.map((f) => f.code);
+    messages[field] = list.map((f) => f.message);
+  }
+  const summary = Object.entries(messages)
+    .map(([field, list]) => `\`${field}\` ${list.join('; ')}`)
+    .join('; ');
+  return httpError(422, 'ValidationError', `The \`${model}\` instance is not valid. Details: ${summary}.`, {
+    context: model,
+    codes,
+    messages,
+  });
+}

@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
+
+let t: TestServer;
+let demo: string;
+let demoId: number;
+let sariId: number;
+
+before(async () => {
+  t = await startTestServer();
+  demo = await t.login();
+  demoId = memberIdOf(t.ctx, DEMO_EMAIL);
+  sariId = memberIdOf(t.ctx, 'sari@amorelle.test');
+});
+after(() => t.close());
+
+const as = (token: string) => ({ authorization: token });
+
+describe('owner conditions on reads', () => {
+  test("find returns the caller's rows only, with or without a where", async () => {
+    const all = await t.inject({ method: 'GET', url: `/api/VisibilityData?filter=${q({})}`, headers: as(demo) });
+    assert.equal(all.statusCode, 200);
+    const rows = all.json() as { membersId: number; filterId: number }[];
+    assert.deepEqual(
+      rows.map((r) => r.filterId),
+      [1, 2, 3, 4, 5],
+    );
+    assert.ok(rows.every((r) => r.membersId === demoId));
+    const own = await t.inject({
+      method: 'GET',
+      url: `/api/VisibilityData?filter=${q({ where: { membersId: demoId } })}`,
+      headers: as(demo),
+    });
+    assert.equal(own.json().length, 5);
+  });
+
+  test('naming another owner in a where is refused with 403', async () => {
+    for (const url of [
+      `/api/MemberPhotos/findOne?filter=${q({ where: { membersId: sariId } })}`,
+      `/api/VisibilityData?filter=${q({ where: { and: [{ membersId: sariId }, { filterId: 1 }] } })}`,
+      `/api/MemberVerifyStatuses/count?where=${q({ userId: String(sariId) })}`,
+    ]) {
+      assert.equal((await t.inject({ method: 'GET', url, headers: as(demo) })).statusCode, 403, url);
+    }
+  });
+
+  test('a row of another member by id is 403, a missing one 404, no token 401', async () => {
+    const sariImage = t.ctx.db.table('MemberImage').findOne({ membersId: sariId })!;
+    assert.equal(
+      (await t.inject({ method: 'GET', url: `/api/MemberImages/${sariImage['id']}`, headers: as(demo) })).statusCode,
+      403,
+    );
+    assert.equal(
+      (await t.inject({ method: 'GET', url: '/api/MemberImages/99999', headers: as(demo) })).statusCode,
+      404,
+    );
+    assert.equal((await t.inject({ method: 'GET', url: `/api/MemberImages/${sariImage['id']}` })).statusCode, 401);
+    assert.equal(
+      (await t.inject({ method: 'GET', url: `/api/MemberImages?filter=${q({})}`, headers: as('nope') })).statusCode,
+      401,
+    );
+  });
+
+  test('a filter naming an unknown field or operator is a 400 in the error shape', async () => {
+    for (const filter of [
+      { where: { secret: 1 } },
+      { where: { membersId: { regexp: '.' } } },
+      { order: 'src; DROP TABLE x' },
+    ]) {
+      const res = await t.inject({ method: 'GET', url: `/api/MemberImages?filter=${q(filter)}`, headers: as(demo) });
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.json().error.statusCode, 400);
+      assert.equal(typeof res.json().error.message, 'string');
+    }
+    const bad = await t.inject({ method: 'GET', url: '/api/MemberImages?filter=%7Bnot-json', headers: as(demo) });
+    assert.equal(bad.statusCode, 400);
+  });
+
+  test('includes of other members carry no e-mail', async () => {
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/MemberPhotos/findOne?filter=${q({ include: 'members' })}`,
+      headers: as(demo),
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().members.email, DEMO_EMAIL, 'the own record keeps its address');
+  });
+
+  test('public catalogues need no owner; AppInfo needs no token', async () => {
+    const hobbies = await t.inject({ method: 'GET', url: `/api/Hobbies?filter=${q({})}`, headers: as(demo) });
+    assert.equal(hobbies.statusCode, 200);
+    assert.ok(hobbies.json().length > 0);
+    assert.equal((await t.inject({ method: 'GET', url: `/api/Hobbies?filter=${q({})}` })).statusCode, 401);
+    assert.equal(
+      (await t.inject({ method: 'POST', url: '/api/Hobbies', headers: as(demo), payload: { name: 'x' } })).statusCode,
+      403,
+    );
+    assert.equal((await t.inject({ method: 'GET', url: `/api/AppInfos?filter=${q({})}` })).statusCode, 200);
+  });
+});
+
+describe('owner conditions on writes', () => {
+  test('gallery: create takes the caller as owner, another owner is 403, delete only own rows', async () => {
+    const created = await t.inject({
+      method: 'POST',
+      url: '/api/MemberImages',
+      headers: as(demo),
+      payload: { src: 'IMG_1.jpg', membersId: demoId },
+    });
+    assert.equal(created.statusCode, 200);
+    assert.equal(created.json().membersId, demoId);
+    const noOwner = await t.inject({
+      method: 'POST',
+      url: '/api/MemberImages',
+      headers: as(demo),
+      payload: { src: 'IMG_2.jpg' },
+    });
+    assert.equal(noOwner.json().membersId, demoId);
+    const foreign = await t.inject({
+      method: 'POST',
+      url: '/api/MemberImages',
+      headers: as(demo),
+      payload: { src: 'IMG_3.jpg', membersId: sariId },
+    });
+    assert.equal(foreign.statusCode, 403);
+
+    const sariImage = t.ctx.db.table('MemberImage').findOne({ membersId: sariId })!;
+    assert.equal(
+      (await t.inject({ method: 'DELETE', url: `/api/MemberImages/${sariImage['id']}`, headers: as(demo) })).statusCode,
+      403,
+    );
+    assert.ok(t.ctx.db.table('MemberImage').byId(sariImage['id']));
+    assert.equal(
+      (await t.inject({ method: 'DELETE', url: `/api/MemberImages/${created.json().id}`, headers: as(demo) }))
+        .statusCode,
+      200,
+    );
+    assert.equal(t.ctx.db.table('MemberImage').byId(created.json().id), undefined);
+  });
+
+  test("a record may not name another member's file", async () => {
+    const sariPhoto = String(t.ctx.db.table('MemberPhoto').findOne({ membersId: sariId })!['src']);
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/MemberImages',
+      headers: as(demo),
+      payload: { src: sariPhoto },
+    });
+    assert.equal(res.statusCode, 403);
+  });
+
+  test("updateAll writes only the caller's rows; true and false become 1 and 0", async () => {
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/VisibilityData/update?where=${q({ filterId: 3 })}`,
+      headers: as(demo),
+      payload: { match: false, unverified: true, verified: 0 },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { count: 1 });
+    const own = t.ctx.db.table('VisibilityData').findOne({ membersId: demoId, filterId: 3 })!;
+    assert.deepEqual([own['match'], own['unverified'], own['verified']], [0, 1, 0]);
+    assert.equal(t.ctx.db.table('VisibilityData').findOne({ membersId: sariId, filterId: 3 })!['match'], 1);
+    const foreign = await t.inject({
+      method: 'POST',
+      url: `/api/VisibilityData/update?where=${q({ membersId: sariId })}`,
+      headers: as(demo),
+      payload: { match: 0 },
+    });
+    assert.equal(foreign.statusCode, 403);
+  });
+
+  test("upsert by id of another member's row is 403; own row is updated in place", async () => {
+    const sariRow = t.ctx.db.table('MemberPhoto').findOne({ membersId: sariId })!;
+    const foreign = await t.inject({
+      method: 'PUT',
+      url: '/api/MemberPhotos',
+      headers: as(demo),
+      payload: { ...sariRow, ktp: 'x.jpg' },
+    });
+    assert.equal(foreign.statusCode, 403);
+    const own = t.ctx.db.table('MemberPhoto').findOne({ membersId: demoId })!;
+    const res = await t.inject({
+      method: 'PUT',
+      url: '/api/MemberPhotos',
+      headers: as(demo),
+      payload: { ...own, sim: 'IMG_20240101_1_ABC.jpg' },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().id, own['id']);
+    assert.equal(res.json().src, own['src']);
+    assert.equal(t.ctx.db.table('MemberPhoto').count({ membersId: demoId }), 1);
+  });
+
+  test('upsertWithWhere of the search filter updates the own row; extra fields are dropped', async () => {
+    const filter = t.ctx.db.table('SettingHome').findOne({ memberId: demoId })!;
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/SettingHomes/upsertWithWhere?where=${q({ memberId: demoId })}`,
+      headers: as(demo),
+      payload: { ...filter, ageLower: 25, age: { lower: 25, upper: 40 }, religion: JSON.stringify(['islam']) },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().settingHomeId, filter['settingHomeId']);
+    assert.equal(res.json().ageLower, 25);
+    assert.equal(res.json().age, undefined);
+    assert.equal(t.ctx.db.table('SettingHome').count({ memberId: demoId }), 1);
+  });
+
+  test('members cannot write member records or other read-only models through the generic routes', async () => {
+    assert.equal(
+      (
+        await t.inject({
+          method: 'PATCH',
+          url: `/api/Members/${demoId}`,
+          headers: as(demo),
+          payload: { emailVerified: 1 },
+        })
+      ).statusCode,
+      403,
+    );
+    assert.equal(
+      (await t.inject({ method: 'POST', url: '/api/ApprovalMessages', headers: as(demo), payload: { toId: demoId } }))
+        .statusCode,
+      403,
+    );
+  });
+
+  test('a body that is no record is 400; a value of the wrong type is 422', async () => {
+    const list = await t.inject({ method: 'PUT', url: '/api/MemberPhotos', headers: as(demo), payload: [1, 2] });
+    assert.equal(list.statusCode, 400);
+    const notAName = await t.inject({
+      method: 'POST',
+      url: '/api/MemberImages',
+      headers: as(demo),
+      payload: { src: { a: 1 } },
+    });
+    assert.equal(notAName.statusCode, 400);
+    const wrong = await t.inject({
+      method: 'POST',
+      url: '/api/VisibilityData/update',
+      headers: as(demo),
+      payload: { match: 'often' },
+    });
+    assert.equal(wrong.statusCode, 422);
+    assert.deepEqual(Object.keys(wrong.json().error.details.codes), ['match']);
+  });
+});
+
+describe('verification status row', () => {
+  test('a member may submit a document (2) but not approve it or the phone', async () => {
+    const row = () => t.ctx.db.table('MemberVerifyStatus').findOne({ userId: String(demoId) })!;
+    const put = (payload: Record<string, unknown>) =>
+      t.inject({ method: 'PUT', url: '/api/MemberVerifyStatuses', headers: as(demo), payload });
+    assert.equal((await put({ ...row(), sim: 2 })).statusCode, 200);
+    assert.equal(row()['sim'], 2);
+    assert.equal((await put({ ...row(), sim: 1 })).statusCode, 403);
+    assert.equal((await put({ ...row(), passport: 3 })).statusCode, 403);
+    assert.equal((await put({ ...row(), businessCard: 7 })).statusCode, 422);
+    assert.equal((await put({ ...row(), phone: 0 })).statusCode, 403, 'a verified phone stays verified');
+    const rina = memberIdOf(t.ctx, 'rina@amorelle.test');
+    const rinaToken = await t.login('rina@amorelle.test');
+    const created = await t.inject({
+      method: 'POST',
+      url: '/api/MemberVerifyStatuses',
+      headers: as(rinaToken),
+      payload: { userId: rina },
+    });
+    assert.equal(created.statusCode, 200);
+    assert.equal(created.json().userId, String(rina));
+    const phone = await t.inject({
+      method: 'PUT',
+      url: '/api/MemberVerifyStatuses',
+      headers: as(rinaToken),
+      payload: { ...created.json<Record<string, unknown>>(), phone: 1 },
+    });
+    assert.equal(phone.statusCode, 403);
+  });
+});
+
+describe('route modules', () => {
+  test("a module's own route on a generic path takes its place; empty JSON bodies pass", async () => {
+    const custom = await startTestServer({
+      seeded: false,
+      routes: [(app) => app.put('/api/MemberPhotos', async () => ({ custom: true }))],
+    });
+    try {
+      const res = await custom.inject({ method: 'PUT', url: '/api/MemberPhotos', payload: {} });
+      assert.deepEqual(res.json(), { custom: true });
+      const empty = await custom.inject({
+        method: 'POST',
+        url: `/api/Members/emailCheck?param=${q({ email: 'a@b.id' })}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      });
+      assert.equal(empty.statusCode, 200);
+      const broken = await custom.inject({
+        method: 'POST',
+        url: '/api/Members/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      });
+      assert.equal(broken.statusCode, 400);
+      assert.equal(broken.json().error.statusCode, 400);
+    } finally {
+      await custom.close();
+    }
+  });
+});

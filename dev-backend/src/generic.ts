@@ -1,0 +1,372 @@
+/**
+ * The generic operations of every model that has a policy (see policies.ts), on "/api/" + path:
+ * find, findById, findOne, exists, count, create (one or a list), updateAll, updateAttributes,
+ * patchAttributes, upsert, upsertPatch/patchOrCreate, upsertWithWhere, replaceOrCreate,
+ * replaceById and deleteById. Owner conditions are added to every read and write. A route that a
+ * route module registered already on the same method and URL is left to that module.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { isSameId } from './auth';
+import type { ServerContext } from './context';
+import type { Row } from './db';
+import { badRequest, forbidden, notFound, unauthorized } from './errors';
+import {
+  applyFilter,
+  compileWhere,
+  equalityValues,
+  type Filter,
+  parseFilter,
+  parseJsonValue,
+  pickFields,
+  type Where,
+} from './filters';
+import type { ModelDefinition } from './models';
+import { isStored } from './models';
+import { type ModelPolicy, replyRow } from './policies';
+
+type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>;
+
+/** The caller's member id, or undefined; 401 when the policy needs a member and there is none. */
+function caller(ctx: ServerContext, req: FastifyRequest, needed: boolean): number | undefined {
+  const member = ctx.auth.optionalMember(req);
+  if (!member && needed) throw unauthorized();
+  return member ? Number(member['id']) : undefined;
+}
+
+function ownsRow(policy: ModelPolicy, row: Row, memberId: number | undefined): boolean {
+  return !policy.owner || isSameId(row[policy.owner], memberId);
+}
+
+/** Rows of a model the viewer may read through the generic operations. */
+function readable(ctx: ServerContext, def: ModelDefinition, policy: ModelPolicy, viewer: number | undefined): Row[] {
+  const rows = ctx.db.table(def.name).all();
+  if (policy.read === 'owner') return rows.filter((r) => ownsRow(policy, r, viewer));
+  return rows;
+}
+
+/** Whether a row reached through a relation may be shown to the viewer. */
+function includable(ctx: ServerContext, model: string, row: Row, viewer: number | undefined): boolean {
+  const policy = ctx.policies.get(model);
+  if (!policy || policy.read === 'none') return false;
+  if (policy.includeForAll || policy.read !== 'owner') return true;
+  return ownsRow(policy, row, viewer);
+}
+
+/** Adds the filter's included relations to rows of `def`, and shapes every row for the viewer. */
+export function expandRows(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  rows: Row[],
+  filter: Filter,
+  viewer: number | undefined,
+): Row[] {
+  const out = rows.map((r) => pickFields(def, replyRow(ctx.policies, def.name, r, viewer), filter.fields));
+  for (const spec of filter.include) {
+    const rel = def.relations[spec.relation]!;
+    const target = ctx.models.get(rel.model);
+    if (!isStored(target) || !ctx.db.hasTable(target.name)) continue;
+    const candidates = ctx.db
+      .table(target.name)
+      .all()
+      .filter((r) => includable(ctx, target.name, r, viewer));
+    out.forEach((row, i) => {
+      const key = rows[i]![rel.keyFrom];
+      const related =
+        key === null || key === undefined
+          ? []
+          : candidates.filter((r) => r[rel.keyTo] === key || isSameId(r[rel.keyTo], key));
+      const chosen = applyFilter(target, related, spec.scope);
+      const shaped = expandRows(ctx, target, chosen, spec.scope, viewer);
+      row[spec.relation] = rel.relationType === 'hasMany' ? shaped : (shaped[0] ?? null);
+    });
+  }
+  return out;
+}
+
+/** Parsed `filter` query value. */
+function filterOf(ctx: ServerContext, def: ModelDefinition, req: Req): Filter {
+  return parseFilter(parseJsonValue(req.query['filter'], 'filter'), def, ctx.models);
+}
+
+function whereOf(def: ModelDefinition, req: Req): Where | undefined {
+  const where = parseJsonValue(req.query['where'], 'where');
+  if (where === undefined || where === null) return undefined;
+  compileWhere(def, where);
+  return where as Where;
+}
+
+/** 403 when a where names another owner than the caller. */
+function checkWhereOwner(policy: ModelPolicy, where: unknown, memberId: number | undefined): void {
+  if (!policy.owner) return;
+  for (const v of equalityValues(where, policy.owner)) if (!isSameId(v, memberId)) throw forbidden();
+}
+
+function bodyObject(body: unknown): Row {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body must be a record');
+  return body as Row;
+}
+
+/** The data of a member's write: read-only fields and the id dropped, owner settled, files claimed. */
+function prepareWrite(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  body: Row,
+  before: Row | undefined,
+): Row {
+  const data: Row = {};
+  for (const [k, v] of Object.entries(body)) {
+    if (k === def.idName || !Object.hasOwn(def.properties, k) || policy.readOnly?.includes(k)) continue;
+    data[k] = v;
+  }
+  if (policy.owner) {
+    if (Object.hasOwn(data, policy.owner) && !isSameId(data[policy.owner], memberId)) throw forbidden();
+    if (!before) data[policy.owner] = memberId;
+    else delete data[policy.owner];
+  }
+  for (const [field, container] of Object.entries(policy.files ?? {})) {
+    if (Object.hasOwn(data, field) && data[field] !== before?.[field])
+      ctx.files.claim(container, data[field], memberId);
+  }
+  policy.checkWrite?.(ctx, memberId, data, before);
+  return data;
+}
+
+/** The member's own row of a one-row-per-member model. */
+function singletonRow(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+): Row | undefined {
+  if (!policy.singleton || !policy.owner) return undefined;
+  return ctx.db
+    .table(def.name)
+    .all()
+    .find((r) => ownsRow(policy, r, memberId));
+}
+
+/** Loads a row the caller names by id: 404 when missing, 403 when it is another member's. */
+function ownRowById(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  id: unknown,
+  memberId: number | undefined,
+): Row {
+  const row = ctx.db.table(def.name).byId(id);
+  if (!row) {
+    if (def.name === 'Members') throw forbidden();
+    throw notFound(`Unknown "${def.name}" id "${String(id)}"`);
+  }
+  if (!ownsRow(policy, row, memberId)) throw forbidden();
+  return row;
+}
+
+export interface WriteResult {
+  row: Row;
+  created: boolean;
+}
+
+/** Creates a row for the member, or writes into the member's row of a one-row model. */
+export function createFor(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  body: Row,
+): WriteResult {
+  const table = ctx.db.table(def.name);
+  const existing = singletonRow(ctx, def, policy, memberId);
+  if (existing) {
+    const data = prepareWrite(ctx, def, policy, memberId, body, existing);
+    return { row: table.update(existing[def.idName], data)!, created: false };
+  }
+  const data = prepareWrite(ctx, def, policy, memberId, body, undefined);
+  return { row: table.insert(data), created: true };
+}
+
+function updateFor(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  row: Row,
+  body: Row,
+  replace: boolean,
+): Row {
+  const data = prepareWrite(ctx, def, policy, memberId, body, row);
+  const table = ctx.db.table(def.name);
+  if (!replace) return table.update(row[def.idName], data)!;
+  const kept: Row = { ...data };
+  if (policy.owner) kept[policy.owner] = row[policy.owner];
+  for (const f of policy.readOnly ?? []) kept[f] = row[f];
+  return table.replace(row[def.idName], kept)!;
+}
+
+/** Upsert by id: updates the caller's row with the record's id, or creates one. */
+function upsertFor(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  body: Row,
+  replace: boolean,
+): Row {
+  const id = body[def.idName];
+  if (id !== undefined && id !== null && id !== '') {
+    const row = ctx.db.table(def.name).byId(id);
+    if (row) {
+      if (!ownsRow(policy, row, memberId)) throw forbidden();
+      return ctx.db.transaction(() => updateFor(ctx, def, policy, memberId, row, body, replace));
+    }
+  }
+  return ctx.db.transaction(() => createFor(ctx, def, policy, memberId, body).row);
+}
+
+function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefinition, policy: ModelPolicy): void {
+  const base = `/api/${def.path}`;
+  const reply = (rows: Row[], filter: Filter, viewer: number | undefined) => expandRows(ctx, def, rows, filter, viewer);
+  const noFilter: Filter = { order: [], skip: 0, include: [] };
+  const route = (method: HTTPMethods, url: string, handler: (req: Req, res: FastifyReply) => unknown) => {
+    if (app.hasRoute({ method, url })) return;
+    app.route({ method, url, handler: async (req, res) => handler(req as Req, res) });
+  };
+  const readCaller = (req: FastifyRequest) => {
+    if (policy.read === 'none') {
+      caller(ctx, req, true);
+      throw forbidden();
+    }
+    return caller(ctx, req, policy.read !== 'public');
+  };
+  const writeCaller = (req: FastifyRequest): number => {
+    const memberId = caller(ctx, req, true)!;
+    if (policy.write !== 'owner') throw forbidden();
+    return memberId;
+  };
+
+  route('GET', base, (req) => {
+    const viewer = readCaller(req);
+    const filter = filterOf(ctx, def, req);
+    checkWhereOwner(policy, filter.where, viewer);
+    return reply(applyFilter(def, readable(ctx, def, policy, viewer), filter), filter, viewer);
+  });
+
+  route('GET', `${base}/findOne`, (req) => {
+    const viewer = readCaller(req);
+    const filter = filterOf(ctx, def, req);
+    checkWhereOwner(policy, filter.where, viewer);
+    const [row] = applyFilter(def, readable(ctx, def, policy, viewer), { ...filter, limit: 1 });
+    if (!row) throw notFound(`No "${def.name}" found`);
+    return reply([row], filter, viewer)[0];
+  });
+
+  route('GET', `${base}/count`, (req) => {
+    const viewer = readCaller(req);
+    const where = whereOf(def, req);
+    checkWhereOwner(policy, where, viewer);
+    return { count: applyFilter(def, readable(ctx, def, policy, viewer), { ...noFilter, where }).length };
+  });
+
+  route('GET', `${base}/:id`, (req) => {
+    const viewer = readCaller(req);
+    if (def.name === 'Members' && viewer !== undefined && !isSameId(req.params['id'], viewer)) throw forbidden();
+    const filter = filterOf(ctx, def, req);
+    const row =
+      policy.read === 'owner'
+        ? ownRowById(ctx, def, policy, req.params['id'], viewer)
+        : ctx.db.table(def.name).byId(req.params['id']);
+    if (!row) throw notFound(`Unknown "${def.name}" id "${req.params['id']}"`);
+    return reply([row], filter, viewer)[0];
+  });
+
+  route('GET', `${base}/:id/exists`, (req) => {
+    const viewer = readCaller(req);
+    const row = ctx.db.table(def.name).byId(req.params['id']);
+    return { exists: !!row && (policy.read !== 'owner' || ownsRow(policy, row, viewer)) };
+  });
+
+  route('POST', base, (req) => {
+    const memberId = writeCaller(req);
+    if (Array.isArray(req.body)) {
+      if (req.body.length > 100) throw badRequest('Too many records');
+      const rows = ctx.db.transaction(() =>
+        (req.body as unknown[]).map((b) => createFor(ctx, def, policy, memberId, bodyObject(b)).row),
+      );
+      return reply(rows, noFilter, memberId);
+    }
+    const row = ctx.db.transaction(() => createFor(ctx, def, policy, memberId, bodyObject(req.body)).row);
+    return reply([row], noFilter, memberId)[0];
+  });
+
+  route('POST', `${base}/update`, (req) => {
+    const memberId = writeCaller(req);
+    const where = whereOf(def, req);
+    checkWhereOwner(policy, where, memberId);
+    const body = bodyObject(req.body);
+    const rows = applyFilter(def, readable(ctx, def, { ...policy, read: 'owner' }, memberId), { ...noFilter, where });
+    ctx.db.transaction(() => rows.forEach((row) => updateFor(ctx, def, policy, memberId, row, body, false)));
+    return { count: rows.length };
+  });
+
+  const byIdWrite = (replace: boolean) => (req: Req) => {
+    const memberId = writeCaller(req);
+    const row = ownRowById(ctx, def, policy, req.params['id'], memberId);
+    const saved = ctx.db.transaction(() => updateFor(ctx, def, policy, memberId, row, bodyObject(req.body), replace));
+    return reply([saved], noFilter, memberId)[0];
+  };
+  route('PUT', `${base}/:id`, byIdWrite(false));
+  route('PATCH', `${base}/:id`, byIdWrite(false));
+  route('POST', `${base}/:id/replace`, byIdWrite(true));
+
+  const upsertRoute = (replace: boolean) => (req: Req) => {
+    const body = bodyObject(req.body);
+    let memberId = caller(ctx, req, !policy.anonymousWrite);
+    if (memberId === undefined) {
+      memberId = policy.anonymousWrite!(ctx, body);
+      if (memberId === undefined) throw unauthorized();
+    } else if (policy.write !== 'owner') {
+      throw forbidden();
+    }
+    return reply([upsertFor(ctx, def, policy, memberId, body, replace)], noFilter, memberId)[0];
+  };
+  route('PUT', base, upsertRoute(false));
+  route('PATCH', base, upsertRoute(false));
+  route('POST', `${base}/replaceOrCreate`, upsertRoute(true));
+
+  route('POST', `${base}/upsertWithWhere`, (req) => {
+    const memberId = writeCaller(req);
+    const where = whereOf(def, req);
+    checkWhereOwner(policy, where, memberId);
+    const body = bodyObject(req.body);
+    const saved = ctx.db.transaction(() => {
+      const [row] = applyFilter(def, readable(ctx, def, { ...policy, read: 'owner' }, memberId), {
+        ...noFilter,
+        where,
+      });
+      return row
+        ? updateFor(ctx, def, policy, memberId, row, body, false)
+        : createFor(ctx, def, policy, memberId, body).row;
+    });
+    return reply([saved], noFilter, memberId)[0];
+  });
+
+  route('DELETE', `${base}/:id`, (req) => {
+    const memberId = caller(ctx, req, true)!;
+    if (!policy.remove) throw forbidden();
+    const row = ownRowById(ctx, def, policy, req.params['id'], memberId);
+    ctx.db.table(def.name).delete(row[def.idName]);
+    return { count: 1 };
+  });
+}
+
+/** Registers the generic routes of every model with a policy and a table. */
+export function registerGenericRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  for (const [model, policy] of ctx.policies.entries()) {
+    if (!ctx.models.has(model)) continue;
+    const def = ctx.models.get(model);
+    if (!isStored(def) || !ctx.db.hasTable(model)) continue;
+    registerModel(app, ctx, def, policy);
+  }
+}

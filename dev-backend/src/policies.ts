@@ -1,0 +1,142 @@
+/**
+ * Access rules of the generic operations, one per model. A model without a rule has no generic
+ * routes at all. Owner-scoped models carry the field holding the owner's member id; that condition
+ * is added to every generic read and write, and a request naming another owner gets 403.
+ */
+import type { ServerContext } from './context';
+import type { Row } from './db';
+import type { ContainerName } from './uploads';
+
+export interface ModelPolicy {
+  /** The field holding the owning member's id ("id" for `Members` itself). */
+  owner?: string;
+  /** "owner": the caller's rows only; "members": any logged-in member; "public": no token needed. */
+  read: 'owner' | 'members' | 'public' | 'none';
+  /** Create, update, upsert and update-all of the caller's own rows, or none. */
+  write: 'owner' | 'none';
+  /** Whether `deleteById` may remove the caller's own rows. */
+  remove?: boolean;
+  /** One row per member: a create, or an upsert without id, writes into the member's row when it exists. */
+  singleton?: boolean;
+  /** Fields a member's write never changes (dropped from the data). */
+  readOnly?: readonly string[];
+  /** Fields never put into a reply. */
+  hidden?: readonly string[];
+  /** Fields naming files of a container; a write claims them for the caller (see FileStore.claim). */
+  files?: Readonly<Record<string, ContainerName>>;
+  /** Further checks of a write, after the owner is settled; `before` is undefined for a new row. */
+  checkWrite?: (ctx: ServerContext, memberId: number, data: Row, before: Row | undefined) => void;
+  /** For a write without a token: the member it may act for, or undefined to refuse it (401). */
+  anonymousWrite?: (ctx: ServerContext, data: Row) => number | undefined;
+  /** Included through another model's relation: shown to any member (as `publicMember` for `Members`). */
+  includeForAll?: boolean;
+}
+
+export class PolicyRegistry {
+  private readonly rules = new Map<string, ModelPolicy>();
+
+  set(model: string, policy: ModelPolicy): void {
+    this.rules.set(model, policy);
+  }
+
+  /** Changes parts of an existing rule. */
+  extend(model: string, changes: Partial<ModelPolicy>): void {
+    const current = this.rules.get(model);
+    if (!current) throw new Error(`No policy for ${model}`);
+    this.rules.set(model, { ...current, ...changes });
+  }
+
+  get(model: string): ModelPolicy | undefined {
+    return this.rules.get(model);
+  }
+
+  entries(): [string, ModelPolicy][] {
+    return [...this.rules.entries()];
+  }
+}
+
+/** Member fields shown only to the member: e-mail and account flags. */
+const MEMBER_PRIVATE = [
+  'email',
+  'emailVerified',
+  'emailSent',
+  'realm',
+  'username',
+  'loginWith',
+  'socialId',
+  'facebookId',
+  'idCard',
+  'photoKtp',
+  'nameCard',
+  'documentPicture',
+];
+
+/** A member record as the member `viewerId` may see it. */
+export function publicMember(row: Row, viewerId: number | undefined): Row {
+  const out: Row = { ...row };
+  delete out['password'];
+  if (viewerId === undefined || Number(row['id']) !== viewerId) for (const f of MEMBER_PRIVATE) delete out[f];
+  return out;
+}
+
+/** A row as the viewer may see it: hidden fields dropped, members' private fields dropped. */
+export function replyRow(policies: PolicyRegistry, model: string, row: Row, viewerId: number | undefined): Row {
+  let out: Row = { ...row };
+  for (const f of policies.get(model)?.hidden ?? []) delete out[f];
+  if (model === 'Members' || model === 'Statistic') out = publicMember(out, viewerId);
+  return out;
+}
+
+/** The rules of the core's models; route modules add their own. */
+export function corePolicies(): PolicyRegistry {
+  const p = new PolicyRegistry();
+  p.set('Members', {
+    owner: 'id',
+    read: 'owner',
+    write: 'none',
+    includeForAll: true,
+  });
+  p.set('MemberPhoto', {
+    owner: 'membersId',
+    read: 'owner',
+    write: 'owner',
+    singleton: true,
+    files: {
+      src: 'members',
+      ktp: 'documents',
+      ktp2: 'documents',
+      sim: 'documents',
+      schoolCertificate: 'documents',
+      passport: 'documents',
+      businessCard: 'documents',
+      srcTmp: 'members',
+    },
+    includeForAll: true,
+    hidden: [],
+  });
+  p.set('MemberImage', {
+    owner: 'membersId',
+    read: 'owner',
+    write: 'owner',
+    remove: true,
+    files: { src: 'members' },
+    includeForAll: true,
+  });
+  p.set('VisibilityData', { owner: 'membersId', read: 'owner', write: 'owner', readOnly: ['filterId'] });
+  p.set('SettingHome', {
+    owner: 'memberId',
+    read: 'owner',
+    write: 'owner',
+    singleton: true,
+    readOnly: ['createDatetime', 'createUserId', 'deleteDatetime'],
+  });
+  p.set('Nearby', { owner: 'membersId', read: 'owner', write: 'owner', singleton: true });
+  p.set('ApprovalMessage', { owner: 'toId', read: 'owner', write: 'none' });
+  p.set('Feedback', { owner: 'memberId', read: 'owner', write: 'none' });
+  p.set('FeedbackMemberAnswer', { owner: 'memberId', read: 'owner', write: 'none' });
+  for (const model of ['FeedbackQuestion', 'FeedbackChoice', 'FeedbackType', 'FeedbackQuestionTypeChoice', 'Hobby']) {
+    p.set(model, { read: 'members', write: 'none' });
+  }
+  p.set('AppInfo', { read: 'public', write: 'none' });
+  return p;
+}

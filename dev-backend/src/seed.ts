@@ -1,0 +1,231 @@
+/**
+ * Demo data, made by code: the catalogues (app release, feedback questions, hobbies), the demo
+ * member and a few others around Jakarta, each with a generated portrait. Every seeded member
+ * has the demo password (development only). `seedMember` is the one way to add a member here.
+ */
+import { createAccount } from './accounts';
+import { hashPasswordSync } from './auth';
+import type { ServerContext } from './context';
+import { nowIso, type Row } from './db';
+import { portraitPng } from './images';
+
+export const JAKARTA = { lat: -6.2088, lng: 106.8456 };
+
+const ZODIAC: [number, number, string][] = [
+  [1, 20, 'capricorn'],
+  [2, 19, 'aquarius'],
+  [3, 21, 'pisces'],
+  [4, 20, 'aries'],
+  [5, 21, 'taurus'],
+  [6, 21, 'gemini'],
+  [7, 23, 'cancer'],
+  [8, 23, 'leo'],
+  [9, 23, 'virgo'],
+  [10, 23, 'libra'],
+  [11, 22, 'scorpio'],
+  [12, 22, 'sagitarius'],
+];
+
+/** The lower-case sign of a "YYYY-MM-DD" birthday, as the app names signs. */
+export function zodiacOf(bday: string): string {
+  const [, m, d] = bday.split('-').map(Number) as [number, number, number];
+  const [, start, sign] = ZODIAC[m - 1]!;
+  return d < start ? ZODIAC[(m + 10) % 12]![2] : sign;
+}
+
+export interface SeedMember {
+  fullName: string;
+  email: string;
+  gender: 0 | 1;
+  /** "YYYY-MM-DD". */
+  bday: string;
+  /** Further Members fields (religion, income, about, ...). */
+  profile?: Row;
+  position?: { lat: number; lng: number };
+  /** States of the status row; omitted keys are 0. No row at all when null. */
+  verify?: Partial<Record<'phone' | 'ktp' | 'sim' | 'schoolCertificate' | 'passport' | 'businessCard', number>> | null;
+  emailVerified?: boolean;
+  /** Number of generated gallery pictures (up to 4). */
+  gallery?: number;
+  /** Colour of the portrait, 0-359. */
+  hue?: number;
+  /** Age of the account in days (the feedback prompt waits for a few). */
+  daysAgo?: number;
+  settingHome?: Row;
+}
+
+/** Creates a seeded member with photo, gallery, status row and position; returns the member id. */
+export function seedMember(ctx: ServerContext, spec: SeedMember, passwordHash: string): number {
+  const created = new Date(Date.now() - (spec.daysAgo ?? 30) * 86400000).toISOString();
+  const member = createAccount(ctx, {
+    fields: {
+      fullName: spec.fullName,
+      email: spec.email,
+      gender: spec.gender,
+      bday: spec.bday,
+      zodiac: zodiacOf(spec.bday),
+      emailVerified: spec.emailVerified === false ? 0 : 1,
+      createdAt: created,
+      updatedAt: created,
+      lastOnline: created,
+      ...spec.profile,
+    },
+    passwordHash,
+    settingHome: spec.settingHome,
+  });
+  const id = Number(member['id']);
+  const hue = spec.hue ?? (id * 67) % 360;
+  const photo = `seed_${id}_profile.png`;
+  ctx.files.put('members', photo, portraitPng(spec.fullName, hue), id);
+  const photoRow = ctx.db.table('MemberPhoto').findOne({ membersId: id })!;
+  ctx.db.table('MemberPhoto').update(photoRow['id'], { src: photo });
+  for (let i = 1; i <= Math.min(spec.gallery ?? 0, 4); i++) {
+    const name = `seed_${id}_gallery_${i}.png`;
+    ctx.files.put('members', name, portraitPng(spec.fullName, hue, 240, i), id);
+    ctx.db.table('MemberImage').insert({ membersId: id, src: name });
+  }
+  if (spec.verify !== null) {
+    ctx.db.table('MemberVerifyStatus').insert({
+      userId: String(id),
+      phone: 0,
+      ktp: 0,
+      sim: 0,
+      schoolCertificate: 0,
+      passport: 0,
+      businessCard: 0,
+      ...spec.verify,
+      createAt: created,
+      updateAt: created,
+    });
+  }
+  if (spec.position) ctx.db.table('Nearby').insert({ membersId: id, geolocation: spec.position });
+  return id;
+}
+
+/** App release, feedback questionnaire and hobby catalogue. */
+export function seedCatalogues(ctx: ServerContext): void {
+  const now = nowIso();
+  ctx.db
+    .table('AppInfo')
+    .insert({ appName: 'Amorelle', appPlatform: 'android', appVersion: '0.1.0', createAt: now, updateAt: now });
+  ctx.db
+    .table('AppInfo')
+    .insert({ appName: 'Amorelle', appPlatform: 'ios', appVersion: '0.1.0', createAt: now, updateAt: now });
+
+  const types = ['Single choice', 'Multiple choice', 'Free text'].map((typeName) =>
+    Number(ctx.db.table('FeedbackType').insert({ typeName, createdAt: now })['feedbackTypeId']),
+  );
+  const questions: [string, number, string[]][] = [
+    ['How do you like Amorelle so far?', types[0]!, ['Very much', 'It is fine', 'Not really']],
+    ['Which features do you use most?', types[1]!, ['Find Love', 'Nearby', 'Chat', 'Verification']],
+    ['What should we improve?', types[2]!, []],
+  ];
+  for (const [questionText, typeId, choices] of questions) {
+    const q = ctx.db.table('FeedbackQuestion').insert({ questionText, createdAt: now });
+    const qId = Number(q['feedbackQuestionId']);
+    const choiceIds = choices.length
+      ? choices.map((choiceValue) =>
+          Number(ctx.db.table('FeedbackChoice').insert({ choiceValue, createdAt: now })['feedbackChoiceId']),
+        )
+      : [null];
+    for (const feedbackChoiceId of choiceIds) {
+      ctx.db
+        .table('FeedbackQuestionTypeChoice')
+        .insert({ feedbackQuestionId: qId, feedbackTypeId: typeId, feedbackChoiceId, createdAt: now });
+    }
+  }
+
+  for (const name of [
+    'Music',
+    'Movies',
+    'Travel',
+    'Cooking',
+    'Reading',
+    'Sports',
+    'Photography',
+    'Gaming',
+    'Art',
+    'Dancing',
+  ]) {
+    ctx.db.table('Hobby').insert({ name, createdAt: now, updatedAt: now });
+  }
+}
+
+/** A few members around Jakarta; the demo member comes first. */
+export function seedDemoData(ctx: ServerContext): void {
+  const hash = hashPasswordSync(ctx.settings.demoPassword);
+  ctx.db.transaction(() => {
+    seedCatalogues(ctx);
+    seedMember(
+      ctx,
+      {
+        fullName: 'Demo Member',
+        email: ctx.settings.demoEmail,
+        gender: 0,
+        bday: '1994-08-17',
+        profile: {
+          religion: 'islam',
+          phone: '+6281200000001',
+          about: 'Just here to try Amorelle.',
+          income: 10,
+          employeeType: 'Private Employees',
+        },
+        position: JAKARTA,
+        verify: { phone: 1 },
+        gallery: 2,
+        hue: 210,
+      },
+      hash,
+    );
+    const others: SeedMember[] = [
+      {
+        fullName: 'Sari Dewi',
+        email: 'sari@amorelle.test',
+        gender: 1,
+        bday: '1996-03-02',
+        profile: { religion: 'islam', income: 5 },
+        position: { lat: -6.2, lng: 106.82 },
+        verify: { phone: 1, ktp: 1 },
+        gallery: 2,
+      },
+      {
+        fullName: 'Putri Ayu',
+        email: 'putri@amorelle.test',
+        gender: 1,
+        bday: '1992-11-25',
+        profile: { religion: 'kristen', income: 10 },
+        position: { lat: -6.24, lng: 106.8 },
+        verify: { ktp: 2 },
+        gallery: 1,
+      },
+      {
+        fullName: 'Maya Lestari',
+        email: 'maya@amorelle.test',
+        gender: 1,
+        bday: '1990-06-14',
+        profile: { religion: 'hindu', income: 20 },
+        position: { lat: -6.18, lng: 106.87 },
+        verify: {},
+      },
+      {
+        fullName: 'Rina Wati',
+        email: 'rina@amorelle.test',
+        gender: 1,
+        bday: '1998-01-30',
+        profile: { religion: 'buddha', income: 0 },
+        position: { lat: -6.3, lng: 106.9 },
+        verify: null,
+      },
+      {
+        fullName: 'Budi Santoso',
+        email: 'budi@amorelle.test',
+        gender: 0,
+        bday: '1989-09-09',
+        profile: { religion: 'katolik', income: 5 },
+        position: { lat: -6.21, lng: 106.84 },
+        verify: { phone: 1 },
+      },
+    ];
+    for (const m of others) seedMember(ctx, m, hash);
+  });
+}

@@ -1,0 +1,62 @@
+import path from 'node:path';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  mode: Mode;
+  /** Directory of the file containers. */
+  filesDir: string;
+  /** The built app; served with a fallback to its index.html. */
+  appDir: string;
+  /** Text the app writes before the token id in "Authorization"; "Bearer " is accepted as well. */
+  authPrefix: string;
+  /** The development-only demo account that the seed creates. */
+  demoEmail: string;
+  demoPassword: string;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Base address put into mailed links; defaults to the listening address. */
+  publicUrl: string;
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+function readMode(value: string | undefined, fallback: Mode): Mode {
+  if (value === 'development' || value === 'test' || value === 'production') return value;
+  return fallback;
+}
+
+/** Settings from the environment, with the defaults of `npm start`. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env['AMORELLE_PORT'] ?? 8100);
+  const host = env['AMORELLE_HOST'] ?? '127.0.0.1';
+  return {
+    port,
+    host,
+    dbFile: env['AMORELLE_DB'] ?? path.join(ROOT, '.data', 'amorelle.db'),
+    mode: readMode(env['AMORELLE_MODE'], 'development'),
+    filesDir: env['AMORELLE_FILES'] ?? path.join(ROOT, '.data', 'files'),
+    appDir: env['AMORELLE_APP_DIR'] ?? path.join(ROOT, 'dist', 'amorelle', 'browser'),
+    authPrefix: env['AMORELLE_AUTH_PREFIX'] ?? '',
+    demoEmail: env['AMORELLE_DEMO_EMAIL'] ?? 'demo@amorelle.test',
+    demoPassword: env['AMORELLE_DEMO_PASSWORD'] ?? 'demo1234',
+    maxUploadBytes: Number(env['AMORELLE_MAX_UPLOAD'] ?? 10 * 1024 * 1024),
+    publicUrl: env['AMORELLE_PUBLIC_URL'] ?? `http://${host}:${port}`,
+  };
+}
+
+/** Settings for tests: in-memory database, test mode; `filesDir` must be given. */
+export function testSettings(overrides: Partial<Settings> & { filesDir: string }): Settings {
+  return {
+    ...settingsFromEnv({}),
+    dbFile: ':memory:',
+    mode: 'test',
+    port: 0,
+    publicUrl: 'http://127.0.0.1',
+    ...overrides,
+  };
+}

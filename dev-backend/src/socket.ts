@@ -1,0 +1,124 @@
+/**
+ * The real-time socket (socket.io on the same address). The handshake's `auth.token` (the token id,
+ * or the token record holding it) decides the member; each member's sockets join the room
+ * "member:" + id. Client events arrive in the one envelope "ME:RT:1://event" as {event, data};
+ * every server event's payload is JSON text.
+ */
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import type { Auth } from './auth';
+import { isSameId, tokenText } from './auth';
+import type { Store } from './db';
+
+export const ENVELOPE = 'ME:RT:1://event';
+
+/** Decides which members hear a member's online mark. */
+export type WatchersOf = (memberId: number) => number[] | 'everyone';
+
+export type EnvelopeHandler = (memberId: number, data: unknown, socket: Socket) => void;
+
+export const memberRoom = (memberId: number): string => `member:${memberId}`;
+
+export class Realtime {
+  private io: Server | undefined;
+  private readonly handlers = new Map<string, EnvelopeHandler>();
+  /** By default every connected member hears online marks; discovery may narrow it to matches. */
+  watchersOf: WatchersOf = () => 'everyone';
+
+  constructor(
+    private readonly store: Store,
+    private readonly auth: Auth,
+  ) {
+    this.on('online', (memberId, data) => {
+      if (data !== undefined && data !== null && !isSameId(memberId, data)) return;
+      this.setOnline(memberId, true);
+    });
+  }
+
+  attach(server: HttpServer): Server {
+    const io = new Server(server, { serveClient: false, cors: { origin: false } });
+    io.use((socket, next) => {
+      const memberId = this.auth.userIdOfToken(tokenText(socket.handshake.auth?.['token']));
+      if (memberId === undefined) return next(new Error('Authorization Required'));
+      socket.data['memberId'] = memberId;
+      next();
+    });
+    io.on('connection', (socket) => {
+      const memberId = socket.data['memberId'] as number;
+      void socket.join(memberRoom(memberId));
+      socket.on(ENVELOPE, (payload: unknown) => this.dispatch(memberId, payload, socket));
+      socket.on('disconnect', () => {
+        if (!this.isConnected(memberId)) this.setOnline(memberId, false);
+      });
+    });
+    this.io = io;
+    return io;
+  }
+
+  /** Adds a handler for an event of the client's envelope (one handler per event name). */
+  on(event: string, handler: EnvelopeHandler): void {
+    this.handlers.set(event, handler);
+  }
+
+  private dispatch(memberId: number, payload: unknown, socket: Socket): void {
+    let message = payload;
+    if (typeof message === 'string') {
+      try {
+        message = JSON.parse(message);
+      } catch {
+        return;
+      }
+    }
+    if (!message || typeof message !== 'object') return;
+    const { event, data } = message as { event?: unknown; data?: unknown };
+    if (typeof event !== 'string') return;
+    const handler = this.handlers.get(event);
+    if (!handler) return;
+    try {
+      handler(memberId, data, socket);
+    } catch (err) {
+      console.error('socket event failed:', event, err instanceof Error ? err.message : err);
+    }
+  }
+
+  /** Sends an event to every socket of a member; objects travel as JSON text. */
+  emitToMember(memberId: number, event: string, payload: unknown): void {
+    this.io?.to(memberRoom(memberId)).emit(event, typeof payload === 'string' ? payload : JSON.stringify(payload));
+  }
+
+  isConnected(memberId: number): boolean {
+    return (this.io?.sockets.adapter.rooms.get(memberRoom(memberId))?.size ?? 0) > 0;
+  }
+
+  /** Stores the online mark and tells the watchers with "online-" + id. */
+  setOnline(memberId: number, online: boolean): void {
+    const members = this.store.table('Members');
+    if (!members.byId(memberId)) return;
+    members.update(memberId, { online: online ? 1 : 0, lastOnline: new Date().toISOString() });
+    if (!this.io) return;
+    const event = `online-${memberId}`;
+    const payload = JSON.stringify({ online });
+    const watchers = this.watchersOf(memberId);
+    if (watchers === 'everyone') {
+      this.io.except(memberRoom(memberId)).emit(event, payload);
+    } else {
+      for (const id of watchers) if (id !== memberId) this.io.to(memberRoom(id)).emit(event, payload);
+    }
+  }
+
+  /** Ends a member's sockets (account deleted). */
+  disconnectMember(memberId: number): void {
+    this.io?.in(memberRoom(memberId)).disconnectSockets(true);
+  }
+
+  disconnectAll(): void {
+    this.io?.disconnectSockets(true);
+  }
+
+  /** Ends every socket; the HTTP server itself is closed by its owner. */
+  close(): void {
+    if (!this.io) return;
+    this.io.disconnectSockets(true);
+    this.io.engine.close();
+  }
+}

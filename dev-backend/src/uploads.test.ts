@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_EMAIL, memberIdOf, startTestServer, type TestServer } from './test-helpers';
+
+// Only the first bytes decide what a file is.
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 2)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+
+function form(field: string, filename: string, data: Buffer, type = 'image/jpg') {
+  const boundary = '----amorelle' + Math.random().toString(16).slice(2);
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}
+
+let t: TestServer;
+let demo: string;
+before(async () => {
+  t = await startTestServer();
+  demo = await t.login();
+});
+after(() => t.close());
+
+const upload = (container: string, field: string, name: string, data: Buffer, token?: string) => {
+  const f = form(field, name, data);
+  return t.inject({
+    method: 'POST',
+    url: `/api/containers/${container}/upload`,
+    headers: { ...f.headers, ...(token ? { authorization: token } : {}) },
+    payload: f.payload,
+  });
+};
+
+describe('upload and download', () => {
+  test('takes an image from either form field and serves it back', async () => {
+    for (const [field, name, data] of [
+      ['file', 'IMG_20240305_1_IMG_0042.jpg', JPEG],
+      ['uploads[]', '3f1c2a9e-7d2b-4c1e-9f00-0a1b2c3d4e5f.jpg', PNG],
+    ] as const) {
+      const res = await upload('members', field, name, data);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().result.files[field][0].name, name);
+      const back = await t.inject({ method: 'GET', url: `/api/containers/members/download/${name}` });
+      assert.equal(back.statusCode, 200);
+      assert.ok(back.rawPayload.equals(data));
+      assert.equal(back.headers['content-type'], data === PNG ? 'image/png' : 'image/jpeg');
+    }
+  });
+
+  test('refuses unsafe names, non-images, unknown containers and oversize files', async () => {
+    const cases: [string, string, Buffer, number][] = [
+      ['members', '../escape.jpg', JPEG, 400],
+      ['members', '..%2Fescape.jpg', JPEG, 400],
+      ['members', '.hidden.jpg', JPEG, 400],
+      ['members', 'a/b.jpg', JPEG, 400],
+      ['chat', 'script.jpg', Buffer.from('<script>alert(1)</script>'), 415],
+      ['secrets', 'x.jpg', JPEG, 404],
+      ['members', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(t.ctx.files.maxBytes)]), 413],
+    ];
+    for (const [container, name, data, status] of cases) {
+      const res = await upload(container, 'file', name, data);
+      assert.equal(res.statusCode, status, `${container}/${name}: ${res.body}`);
+      assert.equal(res.json().error.statusCode, status);
+    }
+    assert.equal((await upload('members', 'avatar', 'ok.jpg', JPEG)).statusCode, 400, 'unknown form field');
+  });
+
+  test('never overwrites a file of someone else; the owner may replace their own', async () => {
+    const sariPhoto = String(
+      t.ctx.db.table('MemberPhoto').findOne({ membersId: memberIdOf(t.ctx, 'sari@amorelle.test') })!['src'],
+    );
+    assert.equal((await upload('members', 'file', sariPhoto, JPEG)).statusCode, 409);
+    assert.equal((await upload('members', 'file', sariPhoto, JPEG, demo)).statusCode, 409);
+    assert.equal((await upload('chat', 'file', 'anon.jpg', JPEG)).statusCode, 200);
+    assert.equal(
+      (await upload('chat', 'file', 'anon.jpg', PNG)).statusCode,
+      409,
+      'an upload without owner is not replaced',
+    );
+    assert.equal((await upload('chat', 'file', 'mine.jpg', JPEG, demo)).statusCode, 200);
+    assert.equal((await upload('chat', 'file', 'mine.jpg', PNG, demo)).statusCode, 200);
+    const other = await t.login('sari@amorelle.test');
+    assert.equal((await upload('chat', 'file', 'mine.jpg', JPEG, other)).statusCode, 409);
+  });
+
+  test("documents are downloaded only with the owner's token", async () => {
+    const name = 'IMG_20240305_1_KTP0001.jpg';
+    assert.equal((await upload('documents', 'uploads[]', name, JPEG)).statusCode, 200);
+    const get = (token?: string) =>
+      t.inject({
+        method: 'GET',
+        url: `/api/containers/documents/download/${name}`,
+        headers: token ? { authorization: token } : {},
+      });
+    assert.equal((await get(demo)).statusCode, 403, 'no owner yet');
+    const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
+    const row = t.ctx.db.table('MemberPhoto').findOne({ membersId: demoId })!;
+    const recorded = await t.inject({
+      method: 'PUT',
+      url: '/api/MemberPhotos',
+      headers: { authorization: demo },
+      payload: { ...row, ktp: name },
+    });
+    assert.equal(recorded.statusCode, 200);
+    assert.equal((await get(demo)).statusCode, 200);
+    assert.equal((await get()).statusCode, 401);
+    const other = await t.login('sari@amorelle.test');
+    assert.equal((await get(other)).statusCode, 403);
+    const sariRow = t.ctx.db.table('MemberPhoto').findOne({ membersId: memberIdOf(t.ctx, 'sari@amorelle.test') })!;
+    const claim = await t.inject({
+      method: 'PUT',
+      url: '/api/MemberPhotos',
+      headers: { authorization: other },
+      payload: { ...sariRow, ktp: name },
+    });
+    assert.equal(claim.statusCode, 403, "a record cannot take over another member's document");
+  });
+});
+
+describe('sign-up photo without a token', () => {
+  const params = {
+    fullName: 'Dewi Ayu',
+    email: 'dewi@example.id',
+    password: 'abc123',
+    repassword: 'abc123',
+    phone: '+628111222333',
+    bday: '1993-02-01',
+    gender: '1',
+    zodiac: 'aquarius',
+    registered: 1,
+  };
+
+  test('is recorded once, for a new unconfirmed member and an unowned upload only', async () => {
+    const member = (await t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } })).json();
+    const name = '9b2f6a1e-1111-4c1e-9f00-0a1b2c3d4e5f.jpg';
+    const put = (payload: Record<string, unknown>) => t.inject({ method: 'PUT', url: '/api/MemberPhotos', payload });
+
+    assert.equal((await put({ src: name, membersId: member.id })).statusCode, 401, 'the file is not uploaded yet');
+    assert.equal((await upload('members', 'uploads[]', name, JPEG)).statusCode, 200);
+    const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
+    assert.equal((await put({ src: name, membersId: demoId })).statusCode, 401, 'a confirmed member needs a token');
+    assert.equal((await put({ src: name, membersId: member.id, ktp: 'x.jpg' })).statusCode, 401, 'only the photo');
+
+    const res = await put({ src: name, membersId: member.id });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().src, name);
+    assert.equal(t.ctx.db.table('MemberPhoto').count({ membersId: member.id }), 1, 'the row made at sign-up is used');
+    assert.equal(t.ctx.files.info('members', name)?.ownerId, member.id);
+
+    const again = '9b2f6a1e-2222-4c1e-9f00-0a1b2c3d4e5f.jpg';
+    assert.equal((await upload('members', 'uploads[]', again, JPEG)).statusCode, 200);
+    assert.equal(
+      (await put({ src: again, membersId: member.id })).statusCode,
+      401,
+      'a second anonymous write is refused',
+    );
+  });
+});
