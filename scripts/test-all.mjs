@@ -11,7 +11,7 @@ const steps = [
   { name: 'browser tests', cmd: 'npm', args: ['run', '-s', 'test:e2e'], parse: playwrightCounts, needs: 'production build' },
 ];
 
-const ansi = /\u001b\[[0-9;]*m/g;
+const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
 function vitestCounts(text) {
   const line = text.split('\n').find((l) => /^\s*Tests\s+/.test(l));

@@ -29,6 +29,8 @@ interface TestFixtures {
 /** Each worker has a back end of its own; every test starts from the demo seed. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
+    // Playwright reads a fixture's dependencies from its destructuring pattern, so this one must stay empty.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const backend = await startBackend(8300 + workerInfo.parallelIndex);
       await use(backend);
