@@ -122,7 +122,8 @@ export class Canvas {
   png(): Buffer {
     const stride = this.width * 3;
     const raw = Buffer.alloc((stride + 1) * this.height);
-    for (let y = 0; y < this.height; y++) raw.set(this.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    for (let y = 0; y < this.height; y++)
+      raw.set(this.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
     const ihdr = Buffer.alloc(13);
     ihdr.writeUInt32BE(this.width, 0);
     ihdr.writeUInt32BE(this.height, 4);
@@ -194,7 +195,8 @@ export function hsl(hue: number, s: number, l: number): Rgb {
   const h = (((hue % 360) + 360) % 360) / 60;
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] = h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] =
+    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
   const m = l - c / 2;
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
@@ -250,7 +252,15 @@ export interface PortraitOptions {
 }
 
 /** A profile photo: a face on a coloured background, the initials at the bottom. */
-export function drawPortrait({ name, hue, gender, seed, scarf = false, width = 240, height = 300 }: PortraitOptions): Buffer {
+export function drawPortrait({
+  name,
+  hue,
+  gender,
+  seed,
+  scarf = false,
+  width = 240,
+  height = 300,
+}: PortraitOptions): Buffer {
   const rand = prng(seed ?? hashText(name));
   const cv = new Canvas(width, height);
   cv.gradient(hsl(hue, 0.65, 0.72), hsl(hue + 20, 0.7, 0.92));

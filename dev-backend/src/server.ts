@@ -21,10 +21,12 @@ import { type ModelDefinition, ModelRegistry } from './models';
 import { Outbox } from './outbox';
 import { corePolicies } from './policies';
 import { registerAppInfoRoutes } from './routes/app-info';
+import { registerDiscoveryRoutes } from './routes/discovery';
+import { registerLikeRoutes } from './routes/likes';
 import { registerMemberRoutes } from './routes/members';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerVerifyStatusRoutes } from './routes/verify-status';
-import { seedDemoData } from './seed';
+import { seedFullDemo } from './seed-demo';
 import type { Settings } from './settings';
 import { Realtime } from './socket';
 import { FileStore, registerUploadRoutes } from './uploads';
@@ -35,6 +37,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerPhotoRoutes,
   registerVerifyStatusRoutes,
   registerAppInfoRoutes,
+  registerDiscoveryRoutes,
+  registerLikeRoutes,
   registerUploadRoutes,
 ];
 
@@ -87,7 +91,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     files: new FileStore(db, settings.filesDir, settings.maxUploadBytes),
     policies: corePolicies(),
     onMemberDeleted: [],
-    seed: options.seed ?? seedDemoData,
+    seed: options.seed ?? seedFullDemo,
   };
 
   // preservePath keeps the client's name whole, so that a name with path parts is refused, not shortened.
