@@ -252,7 +252,7 @@ const slug = (name: string) =>
 
 /** Every seeded member with the fields the seed gives it, in id order. */
 export function demoRoster(
-  hobbies: readonly string[] = ['Reading', 'Cooking', 'Travel', 'Music', 'Photography'],
+  hobbies: readonly string[] = ['Reading', 'Cooking', 'Travelling', 'Sport', 'Photography'],
   today = new Date(),
 ): RosterMember[] {
   const rand = prng(20240601);

@@ -135,17 +135,26 @@ export function seedCatalogues(ctx: ServerContext): void {
     }
   }
 
+  // The translation tables hold these names, so the profile editor can show them translated.
   for (const name of [
-    'Music',
-    'Movies',
-    'Travel',
-    'Cooking',
     'Reading',
-    'Sports',
-    'Photography',
-    'Gaming',
-    'Art',
+    'Watching TV',
+    'Family Time',
+    'Going to Movies',
+    'Diving',
+    'Hiking',
+    'Cooking',
+    'Dating Online',
+    'Running',
     'Dancing',
+    'Exercise',
+    'Entertaining',
+    'Socializing',
+    'Writting',
+    'Travelling',
+    'Automotive',
+    'Photography',
+    'Sport',
   ]) {
     ctx.db.table('Hobby').insert({ name, createdAt: now, updatedAt: now });
   }
