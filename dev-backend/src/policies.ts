@@ -55,9 +55,10 @@ export class PolicyRegistry {
   }
 }
 
-/** Member fields shown only to the member: e-mail and account flags. */
+/** Member fields shown only to the member: contact details and account flags. */
 const MEMBER_PRIVATE = [
   'email',
+  'phone',
   'emailVerified',
   'emailSent',
   'realm',
