@@ -32,7 +32,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Playwright reads a fixture's dependencies from its destructuring pattern, so this one must stay empty.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const backend = await startBackend(8300 + workerInfo.parallelIndex);
+      // E2E_PORT_BASE lets two runs on one machine use ports of their own.
+      const backend = await startBackend(Number(process.env['E2E_PORT_BASE'] ?? 8300) + workerInfo.parallelIndex);
       await use(backend);
       await backend.stop();
     },

@@ -1,0 +1,170 @@
+import { Injectable, type Type, inject } from '@angular/core';
+import { type ActivatedRouteSnapshot, type ResolveFn, Router, type RouterStateSnapshot } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow } from '../screens';
+import type { TabBarHost } from './tab-bar';
+
+export interface PushOptions {
+  /**
+   * 'current' (default): the stack the member is on, inside the current tab while the tab bar shows;
+   * 'main': the app's root navigation, above the tab bar.
+   */
+  stack?: 'current' | 'main';
+  animated?: boolean;
+}
+
+/** The navigation state key that carries a screen's parameters. */
+const PARAMS_STATE = 'params';
+
+/** Screens that show which registered name they stand for (the placeholder). */
+interface NamedScreen {
+  takesScreenName?: boolean;
+}
+
+function ownPath(route: ActivatedRouteSnapshot): string {
+  return '/' + route.pathFromRoot.flatMap((r) => r.url.map((segment) => segment.path)).join('/');
+}
+
+function pathOf(url: string): string {
+  return url.split(/[?#]/)[0];
+}
+
+/**
+ * Opens screens by their name: pushed, as the root, as modals and as popovers. Every screen gets its
+ * parameters in its `params` input: modals and popovers through their component properties, routed
+ * screens through the navigation state, which `screenParams` resolves into the route's data.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+
+  // The parameters each address was last opened with, so a screen that the member comes back to (or
+  // whose tab is selected again) keeps them; an address opened from outside gets {}.
+  private readonly paramsByPath = new Map<string, object>();
+  private rootPath = '/';
+  private tabBar: TabBarHost | null = null;
+  private pendingTab: number | null = null;
+
+  push(name: ScreenName, params: object = {}, options: PushOptions = {}): Promise<boolean> {
+    return this.attempt(() => {
+      const row = screenRow(name);
+      const base = options.stack === 'main' || !isRegisteredName(name) ? '' : this.currentTabPath();
+      return this.navCtrl.navigateForward(`${base}/${row.segment}`, {
+        state: { [PARAMS_STATE]: params },
+        animated: options.animated,
+      });
+    });
+  }
+
+  setRoot(name: ScreenName, params: object = {}): Promise<boolean> {
+    return this.attempt(() => {
+      const path = `/${screenRow(name).segment}`;
+      this.rootPath = path;
+      return this.navCtrl.navigateRoot(path, { state: { [PARAMS_STATE]: params } });
+    });
+  }
+
+  /** Goes back one screen on the stack the member is on. */
+  pop(): Promise<boolean> {
+    return this.navCtrl.pop();
+  }
+
+  /** Goes back to the first screen of the stack the member is on (the current tab's root in the tab bar). */
+  popToRoot(options: { animated?: boolean } = {}): Promise<boolean> {
+    return this.navCtrl.navigateBack(this.currentTabPath() || this.rootPath, { animated: options.animated });
+  }
+
+  /** Presents the screen as a modal; resolves with the data it was dismissed with. */
+  async modal<T = unknown>(name: ScreenName, params: object = {}): Promise<T | undefined> {
+    const component = await screenRow(name).load();
+    const modal = await this.modals.create({ component, componentProps: this.props(component, name, params) });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<T>();
+    return data;
+  }
+
+  /** Presents the screen as a popover anchored at the event's target; resolves with its dismissal data. */
+  async popover<T = unknown>(name: ScreenName, params: object = {}, event?: Event): Promise<T | undefined> {
+    const component = await screenRow(name).load();
+    const popover = await this.popovers.create({
+      component,
+      componentProps: this.props(component, name, params),
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<T>();
+    return data;
+  }
+
+  /**
+   * Selects a tab of the tab bar, by id or index; false when no tab bar exists (the side-menu layout).
+   * While a screen pushed on the main navigation covers the tab bar, the tab is selected when the member
+   * comes back to the tab bar, so the covering screen stays where it is.
+   */
+  async selectTab(tab: TabId | number): Promise<boolean> {
+    const index = typeof tab === 'number' ? tab : TABS.findIndex((t) => t.id === tab);
+    if (!this.tabBar || !TABS[index]) return false;
+    if (this.currentTabPath()) {
+      await this.tabBar.getTabs().select(index);
+    } else {
+      this.pendingTab = index;
+    }
+    return true;
+  }
+
+  /** The tab bar registers itself while it exists; the returned function unregisters it. */
+  attachTabBar(host: TabBarHost): () => void {
+    this.tabBar = host;
+    this.pendingTab = null;
+    return () => {
+      if (this.tabBar !== host) return;
+      this.tabBar = null;
+      this.pendingTab = null;
+    };
+  }
+
+  /** The tab asked for while the tab bar was covered, once. */
+  takePendingTab(): number | null {
+    const index = this.pendingTab;
+    this.pendingTab = null;
+    return index;
+  }
+
+  /** The parameters for the screen at this route: those it is being opened with, else its last ones, else {}. */
+  paramsFor(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): object {
+    const path = ownPath(route);
+    const given: unknown = this.router.currentNavigation()?.extras.state?.[PARAMS_STATE];
+    if (path === pathOf(state.url) && given !== undefined && given !== null && typeof given === 'object') {
+      this.paramsByPath.set(path, given);
+      return given;
+    }
+    return this.paramsByPath.get(path) ?? {};
+  }
+
+  /** "/tabs/<tab>" while the member is inside the tab bar, else ''. */
+  private currentTabPath(): string {
+    const [first, tab] = pathOf(this.router.url).split('/').filter(Boolean);
+    return first === 'tabs' && TABS.some((t) => t.id === tab) ? `/tabs/${tab}` : '';
+  }
+
+  private props(component: Type<unknown>, name: ScreenName, params: object): Record<string, unknown> {
+    return (component as NamedScreen).takesScreenName ? { params, screenName: name } : { params };
+  }
+
+  // An unknown name rejects like a failed navigation instead of throwing at the caller.
+  private attempt(navigate: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return navigate();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
+
+/** Resolves a routed screen's `params` input (bound with the router's component input binding). */
+export const screenParams: ResolveFn<object> = (route, state) => inject(NavService).paramsFor(route, state);

@@ -1,0 +1,57 @@
+import { reflectComponentType } from '@angular/core';
+import { routes } from './app.routes';
+import { APP_SCREENS, SCREENS, TABS, screenRow } from './screens';
+
+describe('screen registry', () => {
+  const rows = [...SCREENS, ...APP_SCREENS];
+
+  it('holds the 39 registered names, each name and segment once', () => {
+    expect(SCREENS).toHaveLength(39);
+    expect(new Set(rows.map((row) => row.name)).size).toBe(rows.length);
+    expect(new Set(rows.map((row) => row.segment)).size).toBe(rows.length);
+  });
+
+  it('puts "ProfilePage" beneath exactly the photo crop and the profile editor', () => {
+    const withHistory = SCREENS.filter((row) => 'defaultHistory' in row).map((row) => [row.name, row.defaultHistory]);
+    expect(withHistory).toEqual([
+      ['PhotoCropViewPage', ['ProfilePage']],
+      ['FormProfilePage', ['ProfilePage']],
+    ]);
+  });
+
+  it('keeps the landing screen out of the registered names', () => {
+    expect(SCREENS.some((row) => (row.name as string) === 'LoginPage')).toBe(false);
+  });
+
+  it('fails on a name it does not hold', () => {
+    expect(() => screenRow('NoSuchPage')).toThrow('No screen is registered as "NoSuchPage"');
+  });
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s loads a standalone component', async (_name, row) => {
+    const component = await row.load();
+    expect(reflectComponentType(component)?.isStandalone).toBe(true);
+  });
+
+  it('gives every registered screen an address on the main stack and inside every tab', () => {
+    const top = routes.map((route) => route.path);
+    for (const row of rows) expect(top).toContain(row.segment);
+    const tabs = routes.find((route) => route.path === 'tabs');
+    expect(tabs?.children?.filter((c) => c.path !== '').map((c) => c.path)).toEqual(TABS.map((tab) => tab.id));
+    for (const tab of tabs?.children ?? []) {
+      if (!tab.children) continue;
+      const paths = tab.children.map((c) => c.path);
+      expect(paths[0]).toBe('');
+      for (const row of SCREENS.filter((r) => r.name !== 'TabsPage')) expect(paths).toContain(row.segment);
+    }
+  });
+
+  it('lists the tabs in the bar order, "Find Love" in the middle', () => {
+    expect(TABS.map((tab) => [tab.title, tab.root])).toEqual([
+      ['Nearby', 'NearbyPage'],
+      ['Match', 'TabMatchsPage'],
+      ['Find Love', 'HomePage'],
+      ['Chat', 'ChatPage'],
+      ['Profile', 'ProfilePage'],
+    ]);
+  });
+});

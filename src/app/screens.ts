@@ -1,0 +1,154 @@
+import type { Type } from '@angular/core';
+
+/** Loads a screen's component on first use. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+export interface ScreenRow {
+  readonly name: string;
+  /** The address segment the screen shows under. */
+  readonly segment: string;
+  readonly load: ScreenLoader;
+  /** Screens put beneath this one when it is the first screen opened by its address. */
+  readonly defaultHistory?: readonly string[];
+}
+
+// Rows whose screen has not landed yet show the placeholder; each is switched to its screen when it lands.
+const placeholder: ScreenLoader = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+/** The screens opened by their registered name, in the registry's order. */
+export const SCREENS = [
+  { name: 'BlockDetailPage', segment: 'block-detail', load: placeholder },
+  { name: 'BlocklistPage', segment: 'blocklist', load: placeholder },
+  { name: 'ChatAdminPage', segment: 'chat-admin', load: placeholder },
+  { name: 'ChatMessage', segment: 'chat-message', load: placeholder },
+  { name: 'ChatProfilePage', segment: 'chat-profile', load: placeholder },
+  { name: 'ChatPage', segment: 'chat', load: placeholder },
+  { name: 'FeedbackPage', segment: 'feedback', load: placeholder },
+  {
+    name: 'FormFilter',
+    segment: 'form-filter',
+    load: () => import('../pages/form-filter/form-filter.page').then((m) => m.FormFilter),
+  },
+  { name: 'FormVisibilityPage', segment: 'form-visibility', load: placeholder },
+  {
+    name: 'HomeDetailPage',
+    segment: 'home-detail',
+    load: () => import('../pages/home/home-detail/home-detail.page').then((m) => m.HomeDetailPage),
+  },
+  {
+    name: 'HomeVerifyPage',
+    segment: 'home-verify',
+    load: () => import('../pages/home/home-verify/home-verify.page').then((m) => m.HomeVerifyPage),
+  },
+  { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  {
+    name: 'MatchPage',
+    segment: 'page-match',
+    load: () => import('../pages/home/page-match/match.page').then((m) => m.MatchPage),
+  },
+  { name: 'DislikePage', segment: 'dislike', load: placeholder },
+  { name: 'ILikePages', segment: 'i-like-page', load: placeholder },
+  { name: 'IlikeProfile', segment: 'ilike-profile', load: placeholder },
+  { name: 'LikeMePages', segment: 'like-me-page', load: placeholder },
+  { name: 'LikemeProfile', segment: 'likeme-profile', load: placeholder },
+  { name: 'MatchProfile', segment: 'match-profile', load: placeholder },
+  { name: 'MatchPages', segment: 'match-page', load: placeholder },
+  {
+    name: 'NearbyProfile',
+    segment: 'nearby-profile',
+    load: () => import('../pages/nearby/nearby-profile/nearby-profile.page').then((m) => m.NearbyProfile),
+  },
+  {
+    name: 'NearbyPage',
+    segment: 'nearby',
+    load: () => import('../pages/nearby/nearby.page').then((m) => m.NearbyPage),
+  },
+  {
+    name: 'PhotoCropViewPage',
+    segment: 'photo-crop-view',
+    load: () => import('../pages/photo-crop-view/photo-crop-view.page').then((m) => m.PhotoCropViewPage),
+    defaultHistory: ['ProfilePage'],
+  },
+  { name: 'ChangePasswordPage', segment: 'change-password', load: placeholder },
+  { name: 'FormProfilePage', segment: 'form-profile', load: placeholder, defaultHistory: ['ProfilePage'] },
+  { name: 'ReportPopover', segment: 'report.popover', load: placeholder },
+  { name: 'FormReportPage', segment: 'form-report', load: placeholder },
+  { name: 'FormSettingPage', segment: 'form-setting', load: placeholder },
+  { name: 'ProfilePopover', segment: 'profile.popover', load: placeholder },
+  { name: 'ProfilePage', segment: 'profile', load: placeholder },
+  { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
+  { name: 'VerifyBusinessPage', segment: 'verify-business', load: placeholder },
+  { name: 'VerifyCardPage', segment: 'verify-card', load: placeholder },
+  { name: 'VerifyEmailPage', segment: 'verify-email', load: placeholder },
+  { name: 'VerifyPassportPage', segment: 'verify-passport', load: placeholder },
+  { name: 'VerifyPhonePage', segment: 'verify-phone', load: placeholder },
+  { name: 'VerifySchoolPage', segment: 'verify-school', load: placeholder },
+  { name: 'VerifySimPage', segment: 'verify-sim', load: placeholder },
+  { name: 'VerifyPage', segment: 'verify', load: placeholder },
+] as const satisfies readonly ScreenRow[];
+
+/**
+ * Screens of the app itself, opened directly rather than by a registered name; they still have an address
+ * so they can be the root of a navigation stack.
+ */
+export const APP_SCREENS = [
+  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    name: 'FormLoginPage',
+    segment: 'form-login',
+    load: () => import('../pages/form-login/form-login.page').then((m) => m.FormLoginPage),
+  },
+  {
+    name: 'FormSignupPage',
+    segment: 'form-signup',
+    load: () => import('../pages/form-signup/form-signup.page').then((m) => m.FormSignupPage),
+  },
+  {
+    name: 'ResetPasswordPage',
+    segment: 'reset-password',
+    load: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  {
+    name: 'PhotoPreviewWebviewPage',
+    segment: 'photo-preview-webview',
+    load: () =>
+      import('../pages/photo-preview-webview/photo-preview-webview.page').then((m) => m.PhotoPreviewWebviewPage),
+  },
+  { name: 'TabMatchsPage', segment: 'tab-matchs', load: placeholder },
+] as const satisfies readonly ScreenRow[];
+
+export type RegisteredName = (typeof SCREENS)[number]['name'];
+export type AppScreenName = (typeof APP_SCREENS)[number]['name'];
+/** Every name the navigation service opens. */
+export type ScreenName = RegisteredName | AppScreenName;
+
+const ROWS = new Map<string, ScreenRow>([...SCREENS, ...APP_SCREENS].map((row) => [row.name, row]));
+
+/** The row of a screen name; an unknown name is a programming error and throws. */
+export function screenRow(name: string): ScreenRow {
+  const row = ROWS.get(name);
+  if (!row) throw new Error(`No screen is registered as "${name}"`);
+  return row;
+}
+
+export function isRegisteredName(name: string): name is RegisteredName {
+  return SCREENS.some((row) => row.name === name);
+}
+
+/** The row whose segment is `segment`, among the registered screens and the app's own. */
+export function rowBySegment(segment: string): ScreenRow | undefined {
+  return [...SCREENS, ...APP_SCREENS].find((row) => row.segment === segment);
+}
+
+/** The tab bar's tabs, in the bar's order; `id` is the tab's address segment under "tabs". */
+export const TABS = [
+  { id: 'nearby', title: 'Nearby', icon: 'icon-new-nearby', root: 'NearbyPage' },
+  { id: 'match', title: 'Match', icon: 'icon-new-match', root: 'TabMatchsPage' },
+  { id: 'home', title: 'Find Love', icon: 'icon-new-home', root: 'HomePage' },
+  { id: 'chat', title: 'Chat', icon: 'icon-new-chat', root: 'ChatPage' },
+  { id: 'profile', title: 'Profile', icon: 'icon-new-profile', root: 'ProfilePage' },
+] as const satisfies readonly { id: string; title: string; icon: string; root: ScreenName }[];
+
+export type TabId = (typeof TABS)[number]['id'];
+/** The tab selected when the tab bar opens ("Find Love"). */
+export const START_TAB_INDEX = 2;

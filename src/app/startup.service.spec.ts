@@ -1,0 +1,231 @@
+import { Location } from '@angular/common';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { SdkAuth } from '../data/sdk/sdk-auth';
+import { AppProvider } from '../providers/app.provider';
+import { ChatProvider } from '../providers/chat.provider';
+import { CommonProvider } from '../providers/common.provider';
+import { FakeNav, provideFakeNav } from '../testing/fake-nav';
+import { FakePorts } from '../testing/fake-ports';
+import { StartupService, screenOfAddress } from './startup.service';
+
+const TOKEN = { id: 'tok-1', userId: 7, ttl: 2592000 };
+const MEMBER = { id: 7, email: 'demo@amorelle.test' };
+
+describe('StartupService', () => {
+  let ports: FakePorts;
+  let nav: FakeNav;
+  let address: string;
+  const menu = { enable: vi.fn(), close: vi.fn() };
+  const app = { isUpdate: vi.fn(), startAnalytics: vi.fn(), initMixpanel: vi.fn() };
+  const chat = { changeOnline: vi.fn() };
+  const common = { showConfirm: vi.fn() };
+
+  /** Runs the start-up and lets the work it starts beside itself settle. */
+  async function start(): Promise<void> {
+    await TestBed.inject(StartupService).run();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+
+  beforeEach(() => {
+    for (const mock of [
+      menu.enable,
+      menu.close,
+      app.isUpdate,
+      app.startAnalytics,
+      chat.changeOnline,
+      common.showConfirm,
+    ]) {
+      mock.mockReset();
+    }
+    menu.enable.mockResolvedValue(true);
+    app.isUpdate.mockResolvedValue(null);
+    app.startAnalytics.mockResolvedValue(undefined);
+    chat.changeOnline.mockResolvedValue(undefined);
+    ports = new FakePorts();
+    nav = new FakeNav();
+    address = '';
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTranslateService(),
+        ...ports.providers(),
+        provideFakeNav(nav),
+        { provide: MenuController, useValue: menu },
+        { provide: AppProvider, useValue: app },
+        { provide: ChatProvider, useValue: chat },
+        { provide: CommonProvider, useValue: common },
+        { provide: Location, useValue: { path: () => address } },
+      ],
+    });
+  });
+
+  it('first start: stores "en", makes it default and current, lands on the landing screen with the menu off', async () => {
+    await start();
+    const translate = TestBed.inject(TranslateService);
+    expect(ports.store.snapshot()).toEqual({ language: 'en' });
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(translate.getFallbackLang()).toBe('en');
+    expect(nav.of('setRoot')).toEqual([['LoginPage', {}]]);
+    expect(menu.enable).toHaveBeenLastCalledWith(false);
+    expect(ports.statusBar.styled).toBe(1);
+    expect(ports.splash.hidden).toBe(1);
+  });
+
+  it('a stored language becomes default and current', async () => {
+    ports.store.data.set('language', 'id');
+    await start();
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.getCurrentLang()).toBe('id');
+    expect(translate.getFallbackLang()).toBe('id');
+  });
+
+  it.each([
+    [769, 'HomePage', true],
+    [768, 'TabsPage', false],
+    [375, 'TabsPage', false],
+  ])('a stored session at %s px: root %s, menu enabled %s', async (width, root, menuOn) => {
+    ports.platform.width = width;
+    ports.store.data.set('SDKToken', TOKEN);
+    ports.store.data.set('user', JSON.stringify(MEMBER));
+    await start();
+    expect(nav.of('setRoot')).toEqual([[root, {}]]);
+    expect(menu.enable).toHaveBeenLastCalledWith(menuOn);
+    const auth = TestBed.inject(SdkAuth);
+    expect(auth.getAccessTokenId()).toBe('tok-1');
+    expect(auth.getCurrentUserData()).toEqual(MEMBER);
+  });
+
+  it('a broken stored token is no session', async () => {
+    ports.store.data.set('SDKToken', 'garbage');
+    await start();
+    expect(nav.of('setRoot')).toEqual([['LoginPage', {}]]);
+    expect(TestBed.inject(SdkAuth).getAccessTokenId()).toBeNull();
+  });
+
+  it('with a session, pause marks the member offline and resume marks online', async () => {
+    ports.store.data.set('SDKToken', TOKEN);
+    await start();
+    ports.lifecycle.pause$.next();
+    ports.lifecycle.resume$.next();
+    await vi.waitFor(() => expect(chat.changeOnline.mock.calls).toEqual([[0], [1]]));
+  });
+
+  it('without a session, pausing sends no offline mark', async () => {
+    await start();
+    ports.lifecycle.pause$.next();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chat.changeOnline).not.toHaveBeenCalled();
+  });
+
+  describe('update offer', () => {
+    it('offers the store page when the server knows another version; "Update" opens it', async () => {
+      app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
+      common.showConfirm.mockResolvedValue(undefined);
+      await start();
+      expect(app.isUpdate).toHaveBeenCalledWith('android');
+      expect(common.showConfirm).toHaveBeenCalledWith(
+        'Notice',
+        'A new version is available at Google Play Store',
+        'Update',
+        'Later',
+      );
+      expect(ports.appInfo.storePagesOpened).toEqual(['id.amorelle.app']);
+    });
+
+    it('"Later" only closes; no result shows nothing; iOS asks nothing', async () => {
+      app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
+      common.showConfirm.mockRejectedValue(undefined);
+      await start();
+      expect(ports.appInfo.storePagesOpened).toEqual([]);
+
+      common.showConfirm.mockReset();
+      app.isUpdate.mockReset().mockResolvedValue(null);
+      await start();
+      expect(common.showConfirm).not.toHaveBeenCalled();
+
+      app.isUpdate.mockReset();
+      ports.platform.name = 'ios';
+      await start();
+      expect(app.isUpdate).not.toHaveBeenCalled();
+    });
+  });
+
+  it('in the phone app starts analytics and routes "/home" and "/login"; other links change nothing', async () => {
+    ports.platform.native = true;
+    ports.platform.name = 'android';
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await start();
+    expect(app.startAnalytics).toHaveBeenCalledTimes(1);
+    nav.calls.length = 0;
+
+    ports.lifecycle.links$.next('/home');
+    ports.lifecycle.links$.next('/elsewhere');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.of('setRoot')).toEqual([['LoginPage', {}]]);
+    expect(error).toHaveBeenCalledWith("Got a deeplink that didn't match", '/elsewhere');
+
+    TestBed.inject(SdkAuth).setToken(TOKEN);
+    ports.lifecycle.links$.next('/home');
+    ports.lifecycle.links$.next('/login');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.calls.filter((c) => c.method === 'push').map((c) => [c.name, c.options])).toEqual([
+      ['HomePage', { stack: 'main' }],
+      ['LoginPage', { stack: 'main' }],
+    ]);
+  });
+
+  it('a browser start does not start analytics', async () => {
+    await start();
+    expect(app.startAnalytics).not.toHaveBeenCalled();
+  });
+
+  describe('opened at an address', () => {
+    beforeEach(() => {
+      ports.store.data.set('SDKToken', TOKEN);
+    });
+
+    it.each([
+      [
+        '/form-profile',
+        [
+          ['setRoot', 'ProfilePage'],
+          ['push', 'FormProfilePage'],
+        ],
+      ],
+      [
+        '/photo-crop-view',
+        [
+          ['setRoot', 'ProfilePage'],
+          ['push', 'PhotoCropViewPage'],
+        ],
+      ],
+      ['/verify', [['setRoot', 'VerifyPage']]],
+      ['/home', [['setRoot', 'HomePage']]],
+      ['/tabs/home/home-detail', [['setRoot', 'HomePage']]],
+      ['/nowhere', [['setRoot', 'HomePage']]],
+    ])('%s opens %j', async (path, expected) => {
+      address = path;
+      await start();
+      expect(nav.calls.map((c) => [c.method, c.name])).toEqual(expected);
+    });
+
+    it('without a session any address opens the landing screen', async () => {
+      ports.store.data.delete('SDKToken');
+      address = '/home';
+      await start();
+      expect(nav.of('setRoot')).toEqual([['LoginPage', {}]]);
+    });
+  });
+
+  it('screenOfAddress names registered screens only, by one segment', () => {
+    expect(screenOfAddress('/verify?x=1')?.name).toBe('VerifyPage');
+    expect(screenOfAddress('/tabs')).toBeUndefined();
+    expect(screenOfAddress('/login')).toBeUndefined();
+    expect(screenOfAddress('/')).toBeUndefined();
+  });
+});

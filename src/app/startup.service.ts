@@ -1,0 +1,147 @@
+import { Location } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslateService } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import type { SdkToken } from '../data/sdk/sdk-auth';
+import { SdkAuth } from '../data/sdk/sdk-auth';
+import { environment } from '../environments/environment';
+import { APP_INFO_PORT } from '../platform/app-info/app-info.port';
+import { LIFECYCLE_PORT } from '../platform/lifecycle/lifecycle.port';
+import { PlatformInfo } from '../platform/platform-info';
+import { SPLASH_PORT } from '../platform/splash/splash.port';
+import { STATUS_BAR_PORT } from '../platform/status-bar/status-bar.port';
+import { KEY_VALUE_STORE, readJson } from '../platform/storage/key-value-store.port';
+import { CommonProvider } from '../providers/common.provider';
+import { describeFailure } from '../providers/failure';
+import { restoreLanguage } from './language';
+import { NavService } from './navigation/nav.service';
+import { type RegisteredName, SCREENS, type ScreenRow } from './screens';
+
+/** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
+const LAYOUT_ROOTS: readonly string[] = ['HomePage', 'TabsPage'];
+
+function isTokenRecord(value: unknown): value is SdkToken {
+  return typeof value === 'object' && value !== null && typeof (value as SdkToken).id === 'string';
+}
+
+/** The registered screen an address names by itself ("/verify"), if any. */
+export function screenOfAddress(path: string): ScreenRow | undefined {
+  const segments = path.split(/[?#]/)[0].split('/').filter(Boolean);
+  if (segments.length !== 1) return undefined;
+  const row: ScreenRow | undefined = SCREENS.find((r) => r.segment === segments[0]);
+  return row && !LAYOUT_ROOTS.includes(row.name) ? row : undefined;
+}
+
+/**
+ * The app's start: language, analytics and links in the phone app, the update offer, the first root by the
+ * stored session and the window's width, the online mark on pause and resume, and the splash screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly lifecycle = inject(LIFECYCLE_PORT);
+  private readonly statusBar = inject(STATUS_BAR_PORT);
+  private readonly splash = inject(SPLASH_PORT);
+  private readonly appInfo = inject(APP_INFO_PORT);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavService);
+  private readonly auth = inject(SdkAuth);
+  private readonly injector = inject(Injector);
+  private readonly common = inject(CommonProvider);
+  private readonly location = inject(Location);
+  private readonly subscriptions: Subscription[] = [];
+
+  async run(): Promise<void> {
+    const address = this.location.path();
+    await this.lifecycle.ready();
+    await this.statusBar.styleBlackTranslucent().catch(() => undefined);
+    await this.store.ready();
+    await restoreLanguage(this.store, this.translate);
+
+    if (this.platform.isNativeApp()) {
+      this.subscriptions.push(this.lifecycle.deepLinks().subscribe((path) => void this.openLink(path)));
+      await (await this.appProvider()).startAnalytics();
+    }
+
+    const token = await this.store.get<unknown>('SDKToken');
+    if (this.platform.platformName() !== 'ios') this.offerUpdate();
+
+    if (isTokenRecord(token)) {
+      this.auth.setToken(token);
+      this.auth.save();
+      this.auth.setUser(await readJson(this.store, 'user'));
+      const wide = this.platform.isWide();
+      await this.menu.enable(wide);
+      await this.openFirstRoot(wide ? 'HomePage' : 'TabsPage', address);
+      this.subscriptions.push(
+        this.lifecycle.pause().subscribe(() => this.markOnline(0)),
+        this.lifecycle.resume().subscribe(() => this.markOnline(1)),
+      );
+    } else {
+      await this.menu.enable(false);
+      await this.nav.setRoot('LoginPage');
+    }
+
+    await this.splash.hide().catch(() => undefined);
+  }
+
+  /** Phone-app links: "/home" and "/login"; "/home" without a session opens the landing screen. */
+  async openLink(path: string): Promise<void> {
+    const signedIn = !!this.auth.getAccessTokenId();
+    if (path === '/home' || path === '/login') {
+      console.warn('Successfully matched route', path);
+      if (!signedIn) await this.nav.setRoot('LoginPage');
+      else await this.nav.push(path === '/home' ? 'HomePage' : 'LoginPage', {}, { stack: 'main' });
+      return;
+    }
+    console.error("Got a deeplink that didn't match", path);
+  }
+
+  /** The layout's root, unless the app was opened at a registered screen's own address. */
+  private async openFirstRoot(layoutRoot: RegisteredName, address: string): Promise<void> {
+    const row = screenOfAddress(address);
+    if (!row) {
+      await this.nav.setRoot(layoutRoot);
+      return;
+    }
+    const [beneath] = row.defaultHistory ?? [];
+    if (beneath) {
+      await this.nav.setRoot(beneath as RegisteredName);
+      await this.nav.push(row.name as RegisteredName, {}, { stack: 'main' });
+    } else {
+      await this.nav.setRoot(row.name as RegisteredName);
+    }
+  }
+
+  // The providers that reach the server are loaded when first needed, outside the first download.
+  private async appProvider() {
+    const { AppProvider } = await import('../providers/app.provider');
+    return this.injector.get(AppProvider);
+  }
+
+  private markOnline(online: 0 | 1): void {
+    import('../providers/chat.provider')
+      .then(({ ChatProvider }) => this.injector.get(ChatProvider).changeOnline(online))
+      .catch(() => undefined);
+  }
+
+  /** Runs beside the rest of the start-up; the offer shows over whatever screen is up by then. */
+  private offerUpdate(): void {
+    this.appProvider()
+      .then((provider) => provider.isUpdate('android'))
+      .then((result) => {
+        if (!result) return undefined;
+        const t = (key: string) => this.translate.instant(key) as string;
+        return this.common
+          .showConfirm(t('Notice'), t('A new version is available at ') + 'Google Play Store', t('Update'), t('Later'))
+          .then(
+            () => this.appInfo.openStorePage(environment.storeId),
+            () => undefined,
+          );
+      })
+      .catch((failure: unknown) => console.warn('Update offer failed:', describeFailure(failure)));
+  }
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NavService } from '../../app/navigation/nav.service';
+import { PlatformInfo } from '../../platform/platform-info';
+import { CommonProvider } from '../../providers/common.provider';
+import { describeFailure, statusCodeOf } from '../../providers/failure';
+import { UserProvider } from '../../providers/user.provider';
+
+export interface FormLoginParams {
+  /** Prefills the e-mail field. */
+  email?: string;
+}
+
+/** The message of a failed login, by the reply's status. */
+export function loginFailureMessage(failure: unknown): string {
+  switch (statusCodeOf(failure)) {
+    case 401:
+      return 'Your email or password is wrong';
+    case 403:
+      return 'Please verify your email address';
+    default:
+      return 'Failed to Connect to Server';
+  }
+}
+
+/** The login form: e-mail and password, then the logged-in layout. */
+@Component({
+  selector: 'page-form-login',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './form-login.page.html',
+  styleUrl: './form-login.page.scss',
+})
+export class FormLoginPage {
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavService);
+  private readonly userProvider = inject(UserProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformInfo);
+
+  readonly params = input<FormLoginParams | undefined>({});
+
+  /** Starts as the `email` parameter, then follows the field. */
+  protected readonly email = linkedSignal<string | null | undefined>(() => this.params()?.email);
+  protected readonly password = signal<string | null | undefined>(undefined);
+
+  ionViewDidEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  protected async login(): Promise<void> {
+    const toast = await this.common.showToast(this.translate.instant('Logging In...') as string, { position: 'top' });
+    try {
+      await this.userProvider.login(this.email() ?? '', this.password() ?? '');
+    } catch (failure) {
+      await toast.dismiss();
+      console.error('Login failed:', describeFailure(failure));
+      const message = this.translate.instant(loginFailureMessage(failure)) as string;
+      await this.common.showAlert(this.translate.instant('Log in Failed') as string, message, 'OK');
+      return;
+    }
+    await toast.dismiss();
+    if (this.platform.isNativeApp()) {
+      await this.nav.setRoot('TabsPage');
+    } else {
+      await this.menu.enable(true);
+      await this.nav.setRoot('HomePage');
+    }
+  }
+
+  protected goToSignup(): void {
+    void this.menu.enable(false);
+    void this.nav.setRoot('FormSignupPage');
+  }
+
+  protected resetPassword(): void {
+    void this.nav.push('ResetPasswordPage');
+  }
+}

@@ -1,0 +1,320 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { NavService } from '../../app/navigation/nav.service';
+import type { SignUpRecord } from '../../data/models/members.models';
+import { environment } from '../../environments/environment';
+import { CAMERA_PORT, webViewAddress } from '../../platform/camera/camera.port';
+import { IN_APP_BROWSER_PORT } from '../../platform/in-app-browser/in-app-browser.port';
+import { PlatformInfo } from '../../platform/platform-info';
+import { AppProvider } from '../../providers/app.provider';
+import { CommonProvider } from '../../providers/common.provider';
+import { describeFailure } from '../../providers/failure';
+import { type CroppedPicture, SignupPhotoFailure, UserProvider } from '../../providers/user.provider';
+import {
+  EMAIL_PATTERN,
+  type FailedCheck,
+  type Message,
+  PASSWORD_PATTERN,
+  birthdayBounds,
+  birthdayLabel,
+  completedYears,
+  firstFailedCheck,
+  signupFailureMessage,
+  zodiacOf,
+} from './signup-rules';
+
+/** Shown when the sign-up photo is missing. */
+export const FALLBACK_PHOTO = 'assets/img/profile.png';
+
+/** The camera request of the sign-up photo. */
+const PHOTO_QUALITY = 60;
+
+/**
+ * Registers a new member: name, e-mail, phone, password twice, birthday, gender and a profile photo, after
+ * the terms were accepted; then the login form, with the address filled in, waits for the confirmed address.
+ */
+@Component({
+  selector: 'page-form-signup',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './form-signup.page.html',
+  styleUrl: './form-signup.page.scss',
+})
+export class FormSignupPage {
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavService);
+  private readonly userProvider = inject(UserProvider);
+  private readonly common = inject(CommonProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly cameraPort = inject(CAMERA_PORT);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER_PORT);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
+
+  private readonly bounds = birthdayBounds();
+  /** The latest birthday the picker offers. */
+  protected readonly minAge = this.bounds.minAge;
+
+  protected readonly signupForm = new FormGroup({
+    fullName: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(3)] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(11)] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(PASSWORD_PATTERN)],
+    }),
+    bday: new FormControl(this.bounds.bday, { nonNullable: true, validators: [Validators.required] }),
+  });
+  // The retyped password and the gender have their own rules, outside the group.
+  protected readonly repassword = new FormControl('', { nonNullable: true });
+  protected readonly gender = new FormControl<string | null>(null);
+
+  protected readonly bday = toSignal(this.signupForm.controls.bday.valueChanges, {
+    initialValue: this.signupForm.controls.bday.value,
+  });
+  protected readonly bdayLabel = computed(() => birthdayLabel(this.bday()));
+  protected readonly pickerOpen = signal(false);
+
+  protected readonly term = signal(false);
+  /** The chosen photo: a device file address in the phone app, the cut's data URL in a browser. */
+  protected readonly photoURI = signal('');
+  protected readonly photoBroken = signal(false);
+  protected readonly photoSrc = computed(() => {
+    const uri = this.photoURI();
+    if (this.photoBroken()) return FALLBACK_PHOTO;
+    return this.platform.isNativeApp() ? webViewAddress(uri) : uri;
+  });
+  /** Phone app only: whether the photo came from the camera. */
+  private isCamera = false;
+  /** Browser only: the crop screen's result. */
+  private dataFile: CroppedPicture | undefined;
+
+  private readonly formValid = toSignal(this.signupForm.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: this.signupForm.valid,
+  });
+  private readonly passwordValue = toSignal(this.signupForm.controls.password.valueChanges, {
+    initialValue: this.signupForm.controls.password.value,
+  });
+  private readonly repasswordValue = toSignal(this.repassword.valueChanges, { initialValue: this.repassword.value });
+  private readonly genderValue = toSignal(this.gender.valueChanges, { initialValue: this.gender.value });
+  protected readonly passwordsDiffer = computed(() => this.repasswordValue() !== this.passwordValue());
+  /** "Sign up" is offered once the group's checks pass, the passwords agree and a gender is chosen. */
+  protected readonly submitDisabled = computed(
+    () => !this.formValid() || this.passwordsDiffer() || !this.genderValue(),
+  );
+  private submitting = false;
+
+  constructor() {
+    addIcons({ camera });
+    void this.menu.enable(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.appProvider.initMixpanel('Register Page');
+  }
+
+  protected phoneError(): string {
+    return this.signupForm.controls.phone.hasError('required') ? 'Phone is required.' : 'Phone minimal 11 characters.';
+  }
+
+  protected pickBirthday(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (text) this.signupForm.controls.bday.setValue(text.slice(0, 10));
+    this.pickerOpen.set(false);
+  }
+
+  protected async signup(): Promise<void> {
+    if (this.submitting || this.submitDisabled()) return;
+    const values = this.signupForm.getRawValue();
+    const age = completedYears(values.bday);
+    const failed = firstFailedCheck({ term: this.term(), photoURI: this.photoURI(), gender: this.gender.value, age });
+    if (failed) {
+      await this.showCheckAlert(failed);
+      return;
+    }
+    const dataSignup: SignUpRecord = {
+      ...values,
+      repassword: this.repassword.value,
+      gender: this.gender.value ?? '',
+      age,
+      registered: 1,
+      zodiac: zodiacOf(values.bday),
+    };
+    this.submitting = true;
+    try {
+      await this.register(dataSignup);
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  /** The photo: an action sheet of camera and library in the phone app, the file dialog in a browser. */
+  protected async takePicture(): Promise<void> {
+    if (!this.platform.isNativeApp()) {
+      this.fileInput().nativeElement.click();
+      return;
+    }
+    const sheet = await this.actionSheets.create({
+      header: this.t('Choose options'),
+      buttons: [
+        { text: this.t('Camera'), handler: () => void this.fromDevice(true) },
+        { text: this.t('Library'), handler: () => void this.fromDevice(false) },
+        { text: this.t('Cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Crops the picked file; a crop screen closed without a cut leaves the photo as it was. */
+  protected async processWebImage(event: Event): Promise<void> {
+    try {
+      const result = await this.nav.modal<CroppedPicture>('PhotoCropViewPage', { event });
+      if (result?.image) {
+        this.photoBroken.set(false);
+        this.photoURI.set(result.image);
+        this.dataFile = result;
+      }
+    } finally {
+      // Lets the member pick the same file again.
+      const input = event.target as HTMLInputElement | null;
+      if (input) input.value = '';
+    }
+  }
+
+  protected async goTerm(): Promise<void> {
+    try {
+      await this.inAppBrowser.open(environment.termsUrl);
+    } catch (failure) {
+      console.warn('Terms page not opened:', describeFailure(failure));
+    }
+  }
+
+  protected goToLogin(): Promise<boolean> {
+    return this.nav.setRoot('FormLoginPage');
+  }
+
+  private async fromDevice(fromCamera: boolean): Promise<void> {
+    let uri: string;
+    try {
+      uri = await this.cameraPort.getPicture({ fromCamera, allowEdit: true, quality: PHOTO_QUALITY });
+    } catch (failure) {
+      console.warn('No picture taken:', describeFailure(failure));
+      return;
+    }
+    this.photoBroken.set(false);
+    this.photoURI.set(this.platform.platformName() === 'ios' ? webViewAddress(uri) : uri);
+    this.isCamera = fromCamera;
+  }
+
+  private async register(dataSignup: SignUpRecord): Promise<void> {
+    const loading = await this.common.showLoading(this.t('Please wait'));
+    try {
+      await this.userProvider.register(dataSignup, this.isCamera, this.photoURI(), this.dataFile);
+    } catch (failure) {
+      console.error(
+        'Sign up failed:',
+        describeFailure(failure instanceof SignupPhotoFailure ? failure.failure : failure),
+      );
+      await loading.dismiss();
+      if (failure instanceof SignupPhotoFailure) {
+        await this.accountWithoutPhoto(dataSignup.email);
+      } else {
+        await this.showFailure(signupFailureMessage(failure));
+      }
+      return;
+    }
+    await loading.dismiss();
+    await this.common.showAlert2(
+      this.t('Sign up Success'),
+      this.t(
+        'Before Logging In, we need you to verify you email Address. We sent you an email which should arrive in a couple of minutes.',
+      ),
+      this.t('OK'),
+    );
+    await this.nav.setRoot('FormLoginPage', { email: dataSignup.email });
+  }
+
+  // The account exists, so sending the form again would only be refused; the photo can be added later.
+  private async accountWithoutPhoto(email: string): Promise<void> {
+    const message = [
+      this.t('Your account has been created, but your profile picture could not be saved. You can add it later.'),
+      this.t('Please check your email and verify your account.'),
+    ].join(' ');
+    await this.common.showAlert2(this.t('Notice'), message, this.t('OK'));
+    await this.nav.setRoot('FormLoginPage', { email });
+  }
+
+  private async showCheckAlert(failed: FailedCheck): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.t('Sign up Failed'),
+      subHeader: this.t(failed.subtitle),
+      buttons: [failed.translateButton ? this.t('OK') : 'OK'],
+    });
+    await alert.present();
+  }
+
+  private async showFailure(message: Message): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.t('Sign up Failed'),
+      message: 'key' in message ? this.t(message.key) : message.text,
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,210 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, output } from '@angular/core';
+import {
+  DECK_STACK_CONFIG,
+  type StackConfig,
+  type SwipeDirection,
+  dragDirection,
+  dragTransform,
+  releaseOutcome,
+  throwTarget,
+} from './swipe-rules';
+
+export interface ThrowEvent {
+  throwDirection: SwipeDirection;
+  target: HTMLElement;
+}
+
+export interface DragMoveEvent {
+  /** The drag's direction; null while it goes a way that is not allowed. */
+  throwDirection: SwipeDirection | null;
+  target: HTMLElement;
+}
+
+/** Class of each card element projected into the stack; the last one is the top card. */
+export const STACK_CARD_CLASS = 'stack-card';
+
+/** Moves below this many pixels are a tap, not a drag. */
+const DRAG_SLOP = 4;
+const FLY_MS = 300;
+const RETURN_MS = 200;
+
+interface Drag {
+  pointerId: number;
+  card: HTMLElement;
+  startX: number;
+  startY: number;
+  dx: number;
+  dy: number;
+  width: number;
+  height: number;
+  moved: boolean;
+  direction: SwipeDirection | null;
+}
+
+/**
+ * A stack of cards that the member drags and throws out. The cards are projected children with the class
+ * "stack-card"; only the last one moves.
+ *
+ * Pointer handling stays outside Angular's templates: a move only writes the card's transform, so dragging
+ * runs no change detection. `dragmove` is emitted when the drag's direction changes, `throwin` when a card is
+ * let go and returns, and `throwout` when it flies off; a thrown card leaves as a copy that animates away, so
+ * the owner can drop the card from its list at once.
+ */
+@Component({
+  selector: 'card-stack',
+  template: '<ng-content />',
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      touch-action: none;
+      user-select: none;
+      -webkit-user-select: none;
+    }
+    :host ::ng-deep .stack-card {
+      position: absolute;
+      inset: 0;
+      will-change: transform;
+    }
+    :host ::ng-deep .stack-card img {
+      -webkit-user-drag: none;
+    }
+    :host ::ng-deep .stack-card-ghost {
+      pointer-events: none;
+      z-index: 10;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CardStackComponent {
+  readonly config = input<StackConfig>(DECK_STACK_CONFIG);
+
+  readonly throwout = output<ThrowEvent>();
+  readonly throwin = output<void>();
+  readonly dragmove = output<DragMoveEvent>();
+
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private drag: Drag | null = null;
+
+  constructor() {
+    const down = (event: PointerEvent) => this.onDown(event);
+    const move = (event: PointerEvent) => this.onMove(event);
+    const up = (event: PointerEvent) => this.onUp(event, false);
+    const cancel = (event: PointerEvent) => this.onUp(event, true);
+    // A tap that ended a drag must not also open what lies under the pointer.
+    const click = (event: MouseEvent) => {
+      if (this.swallowClick) {
+        this.swallowClick = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }
+    };
+    this.host.addEventListener('pointerdown', down);
+    this.host.addEventListener('click', click, true);
+    window.addEventListener('pointermove', move, { passive: true });
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    inject(DestroyRef).onDestroy(() => {
+      this.host.removeEventListener('pointerdown', down);
+      this.host.removeEventListener('click', click, true);
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+    });
+  }
+
+  private swallowClick = false;
+
+  /** The card on top, if any. */
+  topCard(): HTMLElement | null {
+    const cards = this.host.querySelectorAll<HTMLElement>(`:scope > .${STACK_CARD_CLASS}`);
+    return cards.length ? cards[cards.length - 1] : null;
+  }
+
+  /**
+   * Sends the top card flying in a direction, as a throw would, without reporting it: for votes made by
+   * buttons, whose owner drops the card itself.
+   */
+  flyOut(direction: SwipeDirection): void {
+    const card = this.topCard();
+    if (card) this.fly(card, direction, card.style.transform);
+  }
+
+  private onDown(event: PointerEvent): void {
+    if (this.drag || !event.isPrimary || event.button !== 0) return;
+    const card = (event.target as Element | null)?.closest(`.${STACK_CARD_CLASS}`) as HTMLElement | null;
+    if (!card || card !== this.topCard()) return;
+    this.drag = {
+      pointerId: event.pointerId,
+      card,
+      startX: event.clientX,
+      startY: event.clientY,
+      dx: 0,
+      dy: 0,
+      width: card.offsetWidth,
+      height: card.offsetHeight,
+      moved: false,
+      direction: null,
+    };
+  }
+
+  private onMove(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    drag.dx = event.clientX - drag.startX;
+    drag.dy = event.clientY - drag.startY;
+    if (!drag.moved) {
+      if (Math.hypot(drag.dx, drag.dy) < DRAG_SLOP) return;
+      drag.moved = true;
+      drag.card.style.transition = 'none';
+    }
+    drag.card.style.transform = dragTransform(drag.dx, drag.dy, drag.width);
+    const direction = dragDirection(drag.dx, drag.dy, this.config().allowedDirections);
+    if (direction !== drag.direction) {
+      drag.direction = direction;
+      this.dragmove.emit({ throwDirection: direction, target: drag.card });
+    }
+  }
+
+  private onUp(event: PointerEvent, cancelled: boolean): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = null;
+    if (!drag.moved) return;
+    this.swallowClick = !cancelled;
+    // The click, if any, comes right after pointerup; a drag that ends elsewhere produces none.
+    setTimeout(() => (this.swallowClick = false), 0);
+    const outcome = cancelled
+      ? ({ kind: 'throwin' } as const)
+      : releaseOutcome(drag.dx, drag.dy, drag.width, drag.height, this.config());
+    if (outcome.kind === 'throwout') {
+      this.fly(drag.card, outcome.direction, drag.card.style.transform);
+      this.throwout.emit({ throwDirection: outcome.direction, target: drag.card });
+      return;
+    }
+    drag.card.style.transition = `transform ${RETURN_MS}ms ease-out`;
+    drag.card.style.transform = '';
+    this.throwin.emit();
+  }
+
+  /** Animates a copy of the card away and hides the card itself until its owner removes it. */
+  private fly(card: HTMLElement, direction: SwipeDirection, from: string): void {
+    const ghost = card.cloneNode(true) as HTMLElement;
+    ghost.classList.remove(STACK_CARD_CLASS);
+    ghost.classList.add('stack-card-ghost');
+    ghost.style.position = 'absolute';
+    ghost.style.inset = '0';
+    ghost.style.transition = 'none';
+    ghost.style.transform = from;
+    this.host.appendChild(ghost);
+    card.style.opacity = '0';
+    const target = throwTarget(direction, this.config().throwOutDistance());
+    const tilt = direction === 'LEFT' ? -30 : direction === 'RIGHT' ? 30 : 0;
+    requestAnimationFrame(() => {
+      ghost.style.transition = `transform ${FLY_MS}ms ease-in, opacity ${FLY_MS}ms ease-in`;
+      ghost.style.transform = `translate3d(${target.x}px, ${target.y}px, 0) rotate(${tilt}deg)`;
+      ghost.style.opacity = '0';
+    });
+    setTimeout(() => ghost.remove(), FLY_MS + 50);
+  }
+}

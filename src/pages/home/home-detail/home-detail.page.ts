@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, ellipsisVertical } from 'ionicons/icons';
+import { NavService } from '../../../app/navigation/nav.service';
+import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
+import { type ProfileRecord, hobbyList } from '../../../components/profile-detail/profile-rows';
+import { PlatformInfo } from '../../../platform/platform-info';
+import { describeFailure } from '../../../providers/failure';
+
+/** A deck card (`ViewHome`) as the profile view reads it once adapted. */
+type Card = ProfileRecord & { verifyScore?: number | string | null; src?: string | null };
+
+export interface HomeDetailParams {
+  card?: Card;
+}
+
+/**
+ * Adapts the deck's card, in place, to the member record the profile view reads: the score as `verify`,
+ * the hobbies as a list, the photo under `memberPhotos`. Kept on the deck's own record, so opening the
+ * same card again finds it adapted.
+ */
+export function adaptCard(card: Card): Card {
+  card.verify = card.verifyScore;
+  if (!Array.isArray(card.hobby)) card.hobby = hobbyList(card.hobby);
+  card.memberPhotos = { src: card.src ?? null };
+  return card;
+}
+
+/** The deck's top candidate as a full profile; votes stay on the deck. */
+@Component({
+  selector: 'page-home-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    ProfileDetailComponent,
+  ],
+  templateUrl: './home-detail.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeDetailPage implements OnInit {
+  readonly params = input<HomeDetailParams>({} as HomeDetailParams);
+
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
+
+  protected readonly member = signal<Card | null>(null);
+
+  constructor() {
+    addIcons({ close, ellipsisVertical });
+  }
+
+  ngOnInit(): void {
+    const card = this.params()?.card;
+    this.member.set(card ? adaptCard(card) : null);
+  }
+
+  protected dismiss(): void {
+    this.modals.dismiss().catch(() => undefined);
+  }
+
+  protected presentPopoverReport(event: Event): void {
+    const member = this.member();
+    if (!member) return;
+    this.nav.popover('ReportPopover', { member }, event).catch((failure: unknown) => {
+      console.error('Report menu not opened:', describeFailure(failure));
+    });
+  }
+}

@@ -1,0 +1,362 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical, options } from 'ionicons/icons';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { firstValueFrom } from 'rxjs';
+import { AppEvents } from '../../app/events/app-events';
+import { NavService } from '../../app/navigation/nav.service';
+import { TAB_BAR } from '../../app/navigation/tab-bar';
+import type { ChatRoom } from '../../data/models/chat.models';
+import type { ViewHome } from '../../data/models/discovery.models';
+import { downloadUrl } from '../../data/files/containers';
+import { SdkAuth } from '../../data/sdk/sdk-auth';
+import { SdkConfig } from '../../data/sdk/sdk-config';
+import { ChatApi } from '../../data/services/chat.services';
+import { ViewHomeApi } from '../../data/services/discovery.services';
+import { DislikeListApi, LikeListApi } from '../../data/services/likes.services';
+import { MembersApi } from '../../data/services/members.services';
+import { MemberVerifyStatusApi } from '../../data/services/verification.services';
+import { PlatformInfo } from '../../platform/platform-info';
+import { KEY_VALUE_STORE, parseJson } from '../../platform/storage/key-value-store.port';
+import { AppProvider } from '../../providers/app.provider';
+import { CommonProvider } from '../../providers/common.provider';
+import { describeFailure } from '../../providers/failure';
+import { LocationProvider } from '../../providers/location.provider';
+import { BADGES, isVerified } from './badges';
+import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
+import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
+import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
+import { homePrompt, verifyCheckId } from './home-prompt';
+
+dayjs.extend(relativeTime);
+
+type Card = ViewHome & { id: number } & Record<string, unknown>;
+type StoredUser = { id?: number; [key: string]: unknown };
+
+const CARD_ERROR = 'assets/img/card-error.png';
+/** Cards drawn beneath the top one; the rest of the deck waits off-screen. */
+const DRAWN_CARDS = 3;
+const DETAIL_MIN_WIDTH = 768;
+const CHAT_TAB_INDEX = 3;
+
+/** The swipe deck: candidates chosen by the search filter, liked and disliked by throwing their cards. */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    CardStackComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  readonly params = input<object>({});
+
+  private readonly nav = inject(NavService);
+  private readonly events = inject(AppEvents);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly common = inject(CommonProvider);
+  private readonly appProvider = inject(AppProvider);
+  private readonly locationProvider = inject(LocationProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly auth = inject(SdkAuth);
+  private readonly config = inject(SdkConfig);
+  private readonly platform = inject(PlatformInfo);
+  private readonly viewHomeApi = inject(ViewHomeApi);
+  private readonly likeListApi = inject(LikeListApi);
+  private readonly dislikeListApi = inject(DislikeListApi);
+  private readonly chatApi = inject(ChatApi);
+  private readonly membersApi = inject(MembersApi);
+  private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
+
+  private readonly stack = viewChild(CardStackComponent);
+  private readonly deck = signal(emptyDeck<Card>());
+  private dataUser: StoredUser = {};
+  private alive = true;
+
+  /** The hosting tab bar; none when the deck is the side-menu layout's root. */
+  private readonly tabsPage = inject(TAB_BAR, { optional: true });
+
+  protected readonly stackConfig = DECK_STACK_CONFIG;
+  protected readonly badges = BADGES;
+  protected readonly isVerified = isVerified;
+  /** The side-menu button shows whenever no tab bar hosts the deck. */
+  protected readonly menu = !this.tabsPage;
+  /** In the phone app the card's "Detail Profile" button stays hidden. */
+  protected readonly profileShow = this.platform.isNativeApp();
+  private readonly width = signal(this.platform.windowWidth());
+  protected readonly showDetailButton = computed(() => !this.profileShow && this.width() >= DETAIL_MIN_WIDTH);
+
+  protected readonly cards = computed(() => this.deck().cards);
+  protected readonly drawn = computed(() => this.cards().slice(-DRAWN_CARDS));
+  protected readonly top = computed(() => topCard(this.deck()));
+  protected readonly marks = signal<Marks>(HIDDEN_MARKS);
+
+  constructor() {
+    addIcons({ options, ellipsisVertical });
+    this.events
+      .on('refresh:filter')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.init());
+    const resize = () => this.width.set(this.platform.windowWidth());
+    window.addEventListener('resize', resize, { passive: true });
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', resize));
+  }
+
+  ngOnInit(): void {
+    void this.init();
+    void this.presentConfirm();
+  }
+
+  ionViewWillEnter(): void {
+    void this.store
+      .ready()
+      .then(() => this.store.get('user'))
+      .then((raw) => {
+        const user = readRecord<StoredUser>(raw);
+        if (user?.id !== undefined) return this.locationProvider.updateLocation(user.id);
+        return undefined;
+      })
+      .catch(() => undefined);
+    this.appProvider.initMixpanel('Find Love');
+    const member = this.auth.getCurrentUserData<Record<string, unknown>>();
+    if (member) this.appProvider.identifyMember(member);
+    this.alive = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.alive = false;
+  }
+
+  protected photo(card: Card): string {
+    return card.src ? downloadUrl(this.config, 'members', card.src) : CARD_ERROR;
+  }
+
+  protected photoFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(CARD_ERROR)) img.src = CARD_ERROR;
+    img.classList.add('loaded');
+  }
+
+  protected photoLoaded(event: Event): void {
+    (event.target as HTMLImageElement).classList.add('loaded');
+  }
+
+  protected lastSeen(card: Card): string {
+    return card.lastOnline ? dayjs(card.lastOnline).fromNow() : '';
+  }
+
+  /** Loads a new deck; every load replaces the cards shown. */
+  async init(): Promise<void> {
+    const [state, load] = startLoad(this.deck());
+    this.deck.set(state);
+    const toast = this.common
+      .showToast(this.translate.instant('Retrieving Data...'), { position: 'top' })
+      .catch(() => null);
+    try {
+      const reply = await firstValueFrom(this.viewHomeApi.getHomeList(10, load.excludeList));
+      // A card without a member id could be neither voted on nor chatted with.
+      const cards = (Array.isArray(reply?.result) ? reply.result : []).filter(
+        (card): card is Card => typeof card?.id === 'number',
+      );
+      this.deck.update((s) => applyLoad(s, load, cards));
+    } catch (failure) {
+      console.error('Cards not loaded:', describeFailure(failure));
+    } finally {
+      void (await toast)?.dismiss().catch(() => undefined);
+    }
+  }
+
+  protected refreshButton(): void {
+    void this.init();
+  }
+
+  protected onDragMove(event: DragMoveEvent): void {
+    this.marks.update((marks) => marksForDrag(marks, event.throwDirection));
+  }
+
+  protected onThrowIn(): void {
+    this.marks.set(HIDDEN_MARKS);
+  }
+
+  protected onThrowOut(event: ThrowEvent): void {
+    if (event.throwDirection === 'LEFT') this.voteUp(false);
+    else if (event.throwDirection === 'RIGHT') this.voteUp(true);
+  }
+
+  protected likeButton(): void {
+    if (!this.top()) return;
+    this.stack()?.flyOut('RIGHT');
+    this.voteUp(true);
+  }
+
+  protected dislikeButton(): void {
+    if (!this.top()) return;
+    this.stack()?.flyOut('LEFT');
+    this.voteUp(false);
+  }
+
+  private voteUp(like: boolean): void {
+    const [state, card] = takeTop(this.deck());
+    if (!card) return;
+    this.deck.set(state);
+    // The reload leaves before the vote, with the voted card already on its exclusion list.
+    if (!state.cards.length) void this.init();
+    if (like) void this.setLike(card);
+    else void this.setDislike(card);
+    this.marks.set(HIDDEN_MARKS);
+  }
+
+  private async setLike(card: Card): Promise<void> {
+    try {
+      const reply = await firstValueFrom(this.likeListApi.doLike(card.id));
+      this.events.publish('change:flag');
+      if (reply?.isMatch === true) void this.goToMatch(card, reply.matchMember ?? null);
+    } catch (failure) {
+      console.error('Like not sent:', describeFailure(failure));
+      void this.connectionToast();
+    }
+  }
+
+  private async setDislike(card: Card): Promise<void> {
+    try {
+      await firstValueFrom(this.dislikeListApi.doDislike(card.id));
+      this.events.publish('refresh:likesme');
+    } catch (failure) {
+      console.error('Dislike not sent:', describeFailure(failure));
+      void this.connectionToast();
+    }
+  }
+
+  private async connectionToast(): Promise<void> {
+    await this.common
+      .showToast(this.translate.instant('Failed to Connect to Server'), { position: 'bottom', duration: 2000 })
+      .catch(() => undefined);
+  }
+
+  private goToMatch(card: Card, matchMember: ChatRoom | null): Promise<unknown> {
+    return this.nav.modal('MatchPage', { member: card, matchMember }).catch((failure: unknown) => {
+      console.error('Match not shown:', describeFailure(failure));
+    });
+  }
+
+  /** Starts a conversation with the top candidate. */
+  protected async chat(): Promise<void> {
+    const card = this.top();
+    if (!card) return;
+    let reply;
+    try {
+      reply = await firstValueFrom(this.chatApi.chatFromHome(card.id));
+    } catch (failure) {
+      console.error('Chat not opened:', describeFailure(failure));
+      return;
+    }
+    if (!this.alive) return;
+    this.deck.update((s) => dropCard(s, card.id));
+    const params = { member: reply?.matchMember, userData: this.dataUser };
+    try {
+      if (this.tabsPage) {
+        // As a tapped chat notice does: the Chat tab selected, then the conversation above the tabs.
+        await this.tabsPage.getTabs().select(CHAT_TAB_INDEX);
+        await this.nav.push('ChatMessage', params, { stack: 'main' });
+      } else {
+        await this.nav.push('ChatMessage', params);
+      }
+    } catch (failure) {
+      console.error('Chat not opened:', describeFailure(failure));
+    }
+  }
+
+  protected openFilter(): void {
+    void this.nav.modal('FormFilter').catch(logFailure);
+  }
+
+  protected openReport(event: Event): void {
+    const member = this.top();
+    if (member) void this.nav.popover('ReportPopover', { member }, event).catch(logFailure);
+  }
+
+  protected openDetail(): void {
+    const card = this.top();
+    if (card) void this.nav.modal('HomeDetailPage', { card }).catch(logFailure);
+  }
+
+  protected openBadges(): void {
+    const card = this.top();
+    if (card) void this.nav.modal('HomeVerifyPage', { card }).catch(logFailure);
+  }
+
+  /** Once per deck: asks the member to complete verification, the profile, or both. */
+  private async presentConfirm(): Promise<void> {
+    try {
+      await this.store.ready();
+      this.dataUser = readRecord<StoredUser>(await this.store.get('user')) ?? {};
+      const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(this.dataUser)));
+      // Without a stored member there is nobody to ask about.
+      if (this.dataUser.id === undefined || this.dataUser.id === null) return;
+      const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(this.dataUser.id));
+      const prompt = homePrompt(verify?.result === true, profile?.result === true);
+      if (!prompt) return;
+      const t = (key: string) => this.translate.instant(key) as string;
+      const handlers = {
+        Later: undefined,
+        Verify: () => void this.nav.modal('VerifyPage', { member: this.dataUser.id }).catch(logFailure),
+        Profile: () => void this.nav.modal('FormProfilePage').catch(logFailure),
+      };
+      const alert = await this.alerts.create({
+        header: t('Verification'),
+        message: prompt.message.map(t).join(''),
+        buttons: prompt.buttons.map((button) =>
+          button === 'Later' ? { text: t(button), role: 'cancel' } : { text: t(button), handler: handlers[button] },
+        ),
+      });
+      await alert.present();
+    } catch (failure) {
+      console.error('Prompt not shown:', describeFailure(failure));
+    }
+  }
+}
+
+function logFailure(failure: unknown): void {
+  console.error(describeFailure(failure));
+}
+
+/** A stored record: JSON text as the session writes it, or a structured value. */
+function readRecord<T>(raw: unknown): T | null {
+  if (typeof raw === 'string') return parseJson<T>(raw);
+  return raw && typeof raw === 'object' ? (raw as T) : null;
+}

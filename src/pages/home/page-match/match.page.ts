@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppEvents } from '../../../app/events/app-events';
+import { NavService } from '../../../app/navigation/nav.service';
+import type { ChatRoom } from '../../../data/models/chat.models';
+import { downloadUrl } from '../../../data/files/containers';
+import { SdkConfig } from '../../../data/sdk/sdk-config';
+import { KEY_VALUE_STORE, parseJson } from '../../../platform/storage/key-value-store.port';
+import { matchAvatars } from './match-avatars';
+
+type PhotoOwner = { memberPhotos?: { src?: string | null } | null; [key: string]: unknown };
+
+export interface MatchPageParams {
+  /** The liked member; absent when the popup comes from a push notice. */
+  member?: { fullName?: string | null; [key: string]: unknown } | null;
+  /** The match's conversation. */
+  matchMember?: (ChatRoom & PhotoOwner) | PhotoOwner | null;
+  /** "NOTIFICATION" from a push notice. */
+  source?: string;
+  /** The signed-in member; read from the store when not given. */
+  dataUser?: PhotoOwner | null;
+}
+
+const FALLBACK_PHOTO = 'assets/img/profile.png';
+
+/** Announces a new match; "Chat Now" opens the conversation, "Later" only closes it. */
+@Component({
+  selector: 'page-match',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './match.page.html',
+  styleUrl: './match.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MatchPage implements OnInit {
+  readonly params = input<MatchPageParams>({} as MatchPageParams);
+
+  private readonly nav = inject(NavService);
+  private readonly events = inject(AppEvents);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly config = inject(SdkConfig);
+  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  private readonly storedUser = signal<PhotoOwner | null>(null);
+  private closing = false;
+
+  protected readonly member = computed(() => this.params()?.member ?? null);
+  protected readonly matchMember = computed(() => this.params()?.matchMember ?? null);
+  protected readonly dataUser = computed(() => this.params()?.dataUser ?? this.storedUser());
+
+  protected readonly avatars = computed(() => {
+    const user = this.dataUser();
+    if (!user) return null;
+    return matchAvatars(user['gender'], this.photo(user), this.photo(this.matchMember()));
+  });
+
+  constructor() {
+    this.events.publish('refresh:match');
+  }
+
+  ngOnInit(): void {
+    if (!this.params()?.dataUser) void this.readStoredUser();
+  }
+
+  private async readStoredUser(): Promise<void> {
+    try {
+      await this.store.ready();
+      const raw = await this.store.get('user');
+      this.storedUser.set(typeof raw === 'string' ? parseJson<PhotoOwner>(raw) : ((raw as PhotoOwner | null) ?? null));
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  private photo(owner: PhotoOwner | null | undefined): string {
+    const src = owner?.memberPhotos?.src;
+    return src ? downloadUrl(this.config, 'members', src) : FALLBACK_PHOTO;
+  }
+
+  protected photoFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(FALLBACK_PHOTO)) img.src = FALLBACK_PHOTO;
+  }
+
+  protected async chatNow(): Promise<void> {
+    if (!(await this.close())) return;
+    const params = { member: this.matchMember(), userData: this.dataUser() };
+    try {
+      await this.nav.push('ChatMessage', params, { stack: 'main' });
+      this.events.publish('gotochat');
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  protected async later(): Promise<void> {
+    if (!(await this.close())) return;
+    if (this.params()?.source === 'NOTIFICATION') this.events.publish('gotomatch');
+  }
+
+  /** As a modal it dismisses itself; pushed from a notice it goes back. */
+  private async close(): Promise<boolean> {
+    if (this.closing) return false;
+    this.closing = true;
+    try {
+      const closed = this.modal ? await this.modal.dismiss() : await this.nav.pop();
+      if (!closed) throw new Error('not dismissed');
+      return true;
+    } catch {
+      this.closing = false;
+      console.error('view was not dismissed');
+      return false;
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { InjectionToken } from '@angular/core';
+import { IonicKeyValueStore } from './key-value-store.ionic';
+
+/**
+ * The persistent key-value store. Values are structured (objects stay objects). Operations complete in the
+ * order they were issued, so a read issued after a write sees that write.
+ */
+export interface KeyValueStore {
+  /** Resolves once the store can be used. */
+  ready(): Promise<void>;
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
+  providedIn: 'root',
+  factory: () => new IonicKeyValueStore(),
+});
+
+/** Parses stored JSON text; absent, empty or broken text gives null instead of throwing. */
+export function parseJson<T>(text: unknown): T | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value === undefined ? null : (value as T);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads a record stored as JSON text ("user", "settingHome"); null when absent or broken. */
+export async function readJson<T>(store: KeyValueStore, key: string): Promise<T | null> {
+  return parseJson<T>(await store.get(key));
+}

@@ -1,0 +1,227 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { NavService } from '../app/navigation/nav.service';
+import { uploadUrl } from '../data/files/containers';
+import type { LoginReply, SignUpRecord } from '../data/models/members.models';
+import { SdkAuth } from '../data/sdk/sdk-auth';
+import { SdkConfig } from '../data/sdk/sdk-config';
+import { MembersApi } from '../data/services/members.services';
+import { MemberPhotoApi } from '../data/services/verification.services';
+import { CAMERA_PORT } from '../platform/camera/camera.port';
+import { PHOTO_VIEWER_PORT } from '../platform/photo-viewer/photo-viewer.port';
+import { PlatformInfo } from '../platform/platform-info';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { ChatProvider } from './chat.provider';
+import { describeFailure, statusCodeOf } from './failure';
+import { ImageEditorProvider } from './image-editor.provider';
+import { OnesignalProvider } from './onesignal.provider';
+
+/** Lifetime of a session asked for at login: 30 days, in seconds. */
+export const SESSION_TTL = 2592000;
+
+export type SessionCheckCode = 'session.ended' | 'connection.failed';
+
+/** What `checkLogin` rejects with; `message` is already translated. */
+export interface SessionCheckFailure {
+  code: SessionCheckCode;
+  message: string;
+}
+
+/** `register` rejects with this when the member was created but the photo upload or its record failed. */
+export class SignupPhotoFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('The account was created without its profile photo');
+    this.name = 'SignupPhotoFailure';
+  }
+}
+
+/** The crop screen's result, in a browser. */
+export interface CroppedPicture {
+  image?: string;
+}
+
+const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** Today (local time) as YYYYMMDD. */
+export function formatDate(today: Date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${today.getFullYear()}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
+}
+
+/** 12 characters, each drawn alike from A-Z and 0-9. */
+export function makeid(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 12; i++) id += ID_CHARACTERS.charAt(Math.floor(random() * ID_CHARACTERS.length));
+  return id;
+}
+
+/** A random UUID in its usual text form. */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** A copy of a member record without its password, as it may be kept on the phone. */
+function withoutPassword<T>(record: T): T {
+  if (typeof record !== 'object' || record === null) return record;
+  const { password: _password, ...rest } = record as Record<string, unknown>;
+  return rest as T;
+}
+
+/**
+ * The member's session on the phone: login, session check, logout, account deletion and sign-up, plus the
+ * picture helpers several screens share. Holds no state: the session lives in the key-value store and in
+ * the access-token store.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserProvider {
+  private readonly membersApi = inject(MembersApi);
+  private readonly memberPhotoApi = inject(MemberPhotoApi);
+  private readonly imageEditor = inject(ImageEditorProvider);
+  private readonly chatProvider = inject(ChatProvider);
+  private readonly onesignal = inject(OnesignalProvider);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly translate = inject(TranslateService);
+  private readonly camera = inject(CAMERA_PORT);
+  private readonly photoViewer = inject(PHOTO_VIEWER_PORT);
+  private readonly platform = inject(PlatformInfo);
+  private readonly nav = inject(NavService);
+  private readonly auth = inject(SdkAuth);
+  private readonly config = inject(SdkConfig);
+
+  /**
+   * Asks the server whether the held session still holds. A 401 ends it here (tag removed, store cleared)
+   * and rejects with "session.ended"; any other failure rejects with "connection.failed" and keeps it.
+   */
+  async checkLogin(): Promise<void> {
+    try {
+      await firstValueFrom(this.membersApi.getCurrent());
+    } catch (failure) {
+      if (statusCodeOf(failure) === 401) {
+        this.onesignal.unregister();
+        this.store.clear().catch((error: unknown) => console.warn('Store not cleared:', describeFailure(error)));
+        throw this.sessionFailure('session.ended', 'Your login session ended, Please re-login.');
+      }
+      throw this.sessionFailure('connection.failed', 'Failed to Connect to Server');
+    }
+  }
+
+  /**
+   * Opens the session and keeps it: "user", "settingHome" and "SDKToken" are written, then the member is
+   * marked online. Rejects with the server's error, storing nothing.
+   */
+  async login(email: string, password: string): Promise<void> {
+    const reply: LoginReply = await firstValueFrom(this.membersApi.login({ email, password, ttl: SESSION_TTL }));
+    const copy = JSON.parse(JSON.stringify(reply)) as LoginReply;
+    const { memberData: _memberData, ...token } = reply;
+    if (token['user']) token['user'] = withoutPassword(token['user']);
+    const warn = (error: unknown) => console.warn('Session not stored:', describeFailure(error));
+    this.store.set('user', JSON.stringify(withoutPassword(copy.memberData ?? null))).catch(warn);
+    this.store.set('settingHome', JSON.stringify(copy.settingHome ?? null)).catch(warn);
+    await this.store.set('SDKToken', token);
+    await this.chatProvider.changeOnline(1).catch(() => undefined);
+  }
+
+  /**
+   * Ends the session. Always resolves: whatever fails of the offline mark or the server logout, the held
+   * token is still revoked when there is one, the push tag removed and the whole store cleared.
+   */
+  async logout(): Promise<void> {
+    let failed = false;
+    const step = async (what: string, run: () => Promise<unknown>) => {
+      try {
+        await run();
+      } catch (failure) {
+        failed = true;
+        console.warn(`Logout: ${what} failed:`, describeFailure(failure));
+      }
+    };
+    await step('offline mark', () => this.chatProvider.changeOnline(0));
+    if (this.auth.getAccessTokenId()) await step('server logout', () => firstValueFrom(this.membersApi.logout()));
+    if (failed) this.chatProvider.changeOnline(0).catch(() => undefined);
+    this.onesignal.unregister();
+    await step('store clear', () => this.store.clear());
+  }
+
+  /**
+   * Deletes the account. Resolves with whether the server accepted; only then are the push tag and the store
+   * cleared. Failures are written to the console, never thrown.
+   */
+  async deleteAccount(userId: number): Promise<boolean> {
+    try {
+      await this.chatProvider.changeOnline(0);
+      await firstValueFrom(this.membersApi.deleteAccount(userId));
+    } catch (failure) {
+      console.warn('Account not deleted:', describeFailure(failure));
+      return false;
+    }
+    try {
+      this.onesignal.unregister();
+      await this.store.clear();
+    } catch (failure) {
+      console.warn('Store not cleared after the account deletion:', describeFailure(failure));
+    }
+    return true;
+  }
+
+  /**
+   * Creates the member, uploads the sign-up photo into "members" under a new UUID name and records it.
+   * Rejects with the first failure, later steps then do not run: the server's error when the member was not
+   * created, a `SignupPhotoFailure` when only the photo is missing.
+   */
+  async register(
+    data: SignUpRecord,
+    _isCamera: boolean,
+    photoURI: string | null | undefined,
+    dataFile: CroppedPicture | null | undefined,
+  ): Promise<void> {
+    const member = await firstValueFrom(this.membersApi.register(data));
+    const fileName = `${randomUuid()}.jpg`;
+    const url = uploadUrl(this.config, 'members');
+    try {
+      if (this.platform.isNativeApp()) {
+        await this.imageEditor.phoneUpload(photoURI ?? '', url, fileName);
+      } else {
+        if (!dataFile?.image) throw new Error('No picture to upload');
+        await this.imageEditor.xhrUpload(this.imageEditor.base64toBlob(dataFile.image), url, fileName);
+      }
+      await firstValueFrom(this.memberPhotoApi.upsert({ src: fileName, membersId: member.id }));
+    } catch (failure) {
+      // The account exists from here on, so the caller must not offer the same sign-up again.
+      throw new SignupPhotoFailure(failure);
+    }
+  }
+
+  /** A picture from the camera or the photo library, as a file URI; rejects as the plugin does. */
+  takePicture(fromCamera: boolean, allowEdit = true): Promise<string> {
+    return this.camera.getPicture({ fromCamera, allowEdit });
+  }
+
+  /** Shows a picture full screen: the photo viewer in the phone app, the preview modal in a browser. */
+  imageViewer(url: string): void {
+    if (this.platform.isNativeApp()) {
+      if (url) this.photoViewer.show(url).catch((failure: unknown) => console.warn(describeFailure(failure)));
+      return;
+    }
+    this.nav.modal('PhotoPreviewWebviewPage', { photoURL: url }).catch((failure: unknown) => {
+      console.warn('Preview not shown:', describeFailure(failure));
+    });
+  }
+
+  formatDate(): string {
+    return formatDate();
+  }
+
+  makeid(): string {
+    return makeid();
+  }
+
+  private sessionFailure(code: SessionCheckCode, key: string): SessionCheckFailure {
+    return { code, message: this.translate.instant(key) as string };
+  }
+}
