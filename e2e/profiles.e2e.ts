@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { gradientPng } from './support/pictures';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
 // on its nearby list, and Wulan Sari, Ayu Kartika, Nadia Putri and Citra Maharani already like it.
@@ -40,6 +41,31 @@ async function api<T = unknown>(baseURL: string, session: Session, method: strin
   return (await reply.json()) as T;
 }
 
+/** The app's key-value store (Ionic Storage over IndexedDB), read from the page. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('amorelle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const name = db.objectStoreNames.item(0);
+          if (!name) return resolve(undefined);
+          const read = db.transaction(name, 'readonly').objectStore(name).get(wanted);
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+async function storedGallery(page: Page): Promise<string[]> {
+  const user = JSON.parse(String(await storedValue(page, 'user'))) as { memberImage?: { src: string }[] };
+  return (user.memberImage ?? []).map((photo) => photo.src);
+}
+
 async function grantPosition(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(NEAR_DEMO);
@@ -53,7 +79,11 @@ async function login(page: Page): Promise<void> {
   await page.locator('[data-testid="password"] input').fill(DEMO.password);
   await page.locator('ion-button[data-testid="submit"]').click();
   await expect(page.locator('page-home')).toBeVisible();
-  // The deck asks the demo member to complete the profile once it has loaded.
+  await dismissPrompt(page);
+}
+
+/** The deck asks the demo member to complete the profile once it has loaded. */
+async function dismissPrompt(page: Page): Promise<void> {
   await page
     .locator('ion-alert')
     .locator('button', { hasText: 'Later' })
@@ -84,7 +114,7 @@ async function openEntry(page: Page, name: string): Promise<void> {
 async function scrollToEnd(page: Page): Promise<void> {
   await nearby(page)
     .locator('ion-content')
-    .evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
 }
 
 test.beforeEach(({ dev }) => {
@@ -238,6 +268,7 @@ test.describe('the nearby profile in the tab bar', () => {
     // A stored session in a narrow window starts with the tab bar.
     await page.reload();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
+    await dismissPrompt(page);
     const first = page.waitForResponse((r) => isNearbyPage(r.url()));
     await page.getByTestId('tab-nearby').click();
     await first;
@@ -313,5 +344,85 @@ test.describe('the candidate detail', () => {
     await detail.getByTestId('close').click();
     await expect(detail).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
+  });
+});
+
+test.describe('the own profile in a browser', () => {
+  const view = (page: Page) => page.locator('profile-detail');
+  const photos = (page: Page) => view(page).getByTestId('gallery-photo');
+
+  /** Picks a photo for the gallery and submits the crop screen's cut; resolves with the stored file name. */
+  async function addPhoto(page: Page, width: number, height: number): Promise<string> {
+    const chooser = page.waitForEvent('filechooser');
+    await view(page).getByTestId('gallery-add').click();
+    await (await chooser).setFiles({ name: 'pick.png', mimeType: 'image/png', buffer: gradientPng(width, height) });
+    const crop = page.locator('page-photo-crop-view');
+    await expect(crop.getByTestId('crop-preview')).toBeVisible();
+    const uploaded = page.waitForResponse((r) => r.url().includes('/api/containers/members/upload'));
+    const recorded = page.waitForResponse(
+      (r) => r.url().endsWith('/api/MemberImages') && r.request().method() === 'POST',
+    );
+    await crop.locator('.submit-button').click();
+    expect((await uploaded).status()).toBe(200);
+    const record = (await (await recorded).json()) as { src: string; membersId: number };
+    expect(record.src).toMatch(/^IMG_\d{8}_1_[A-Z0-9]{12}\.jpg$/);
+    return record.src;
+  }
+
+  test('adds cropped photos up to four, then deletes one after asking', async ({ page, baseURL }) => {
+    await login(page);
+    await page.getByTestId('menu-ProfilePage').click();
+    const placeholder = page.getByTestId('placeholder');
+    await expect(view(page).or(placeholder)).toBeVisible();
+    test.skip(await placeholder.isVisible(), 'The own profile screen has not landed yet');
+
+    const session = await apiLogin(baseURL!);
+    const own = await api<{ memberImage?: { src: string }[] }>(
+      baseURL!,
+      session,
+      'GET',
+      `Members/${session.userId}?filter=${encodeURIComponent(JSON.stringify({ include: ['memberImage'] }))}`,
+    );
+    const seeded = (own.memberImage ?? []).length;
+    expect(seeded).toBeLessThan(4);
+    await expect(photos(page)).toHaveCount(seeded);
+    await expect(view(page).getByTestId('gallery-delete')).toHaveCount(seeded);
+
+    const added: string[] = [];
+    for (let count = seeded; count < 4; count++) {
+      added.push(await addPhoto(page, 900, 600));
+      await expect(photos(page)).toHaveCount(count + 1);
+    }
+    // A fifth photo cannot be added.
+    await expect(view(page).getByTestId('gallery-add')).toHaveCount(0);
+    await expect.poll(() => storedGallery(page)).toEqual(expect.arrayContaining(added));
+    expect(await storedGallery(page)).toHaveLength(4);
+    const newest = photos(page).last().locator('img');
+    await expect.poll(() => newest.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200);
+
+    await view(page).getByTestId('gallery-delete').last().click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete Photo' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Photo');
+    await expect(alert.locator('.alert-message')).toHaveText('Are you sure to delete this photo?');
+    const deleted = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url().includes('/api/MemberImages/'),
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect((await deleted).ok()).toBe(true);
+    await expect(photos(page)).toHaveCount(3);
+    await expect(view(page).getByTestId('gallery-add')).toBeVisible();
+    await expect.poll(() => storedGallery(page)).not.toContain(added[added.length - 1]);
+
+    // A long press offers deleting as well; cancelling keeps the photo.
+    const box = (await photos(page).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Delete Photo' })).toBeVisible();
+    await page.mouse.up();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(photos(page)).toHaveCount(3);
   });
 });
