@@ -211,7 +211,10 @@ test.describe('the match popup', () => {
     await expect(popup).toBeVisible();
     await expect(popup.getByTestId('match-line')).toContainText(`${ayu.fullName} Match with you !`);
     // The demo member is of gender 0: the partner on the left, the member on the right.
-    await expect(popup.getByTestId('avatar-left')).toHaveAttribute('src', new RegExp(`download/seed_${ayu.id}_profile`));
+    await expect(popup.getByTestId('avatar-left')).toHaveAttribute(
+      'src',
+      new RegExp(`download/seed_${ayu.id}_profile`),
+    );
     await expect(popup.getByTestId('avatar-right')).toHaveAttribute(
       'src',
       new RegExp(`download/seed_${demo.userId}_profile`),
@@ -313,7 +316,9 @@ test.describe('the search filter', () => {
     // Opened again, the filter shows what is stored: no religion chosen.
     filter = await openFilter(page);
     await expect(filter.getByTestId('religion')).not.toHaveAttribute('value', /hindu/);
-    expect(await filter.getByTestId('religion').evaluate((el: HTMLIonSelectElement) => el.value)).toBeNull();
+    expect(
+      await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value),
+    ).toBeNull();
     await filter.getByTestId('close').click();
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
@@ -381,7 +386,7 @@ test.describe('the deck in the side-menu layout', () => {
     const cards = await loginToDeck(page);
     const order = topFirst(cards);
     await expect(deck(page).locator('ion-menu-button')).toHaveCount(1);
-    await expect(deck(page).getByTestId('detail-profile')).toBeVisible();
+    await expect(topCard(page).getByTestId('detail-profile')).toBeVisible();
     const opened = page.waitForResponse((r) => r.url().includes('/api/Chats/chatFromHome'));
     await deck(page).getByTestId('chat').click();
     expect((await opened).ok()).toBe(true);
@@ -447,11 +452,15 @@ test.describe('failures', () => {
     await filter.getByTestId('submit').click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Failed to Connect to Server' })).toBeVisible();
     await expect(filter).toBeVisible();
-    expect(await filter.getByTestId('religion').evaluate((el: HTMLIonSelectElement) => el.value)).toEqual(['hindu']);
+    expect(await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value)).toEqual([
+      'hindu',
+    ]);
 
     await filter.getByTestId('close').click();
     await deck(page).getByTestId('open-filter').click();
-    expect(await filter.getByTestId('religion').evaluate((el: HTMLIonSelectElement) => el.value)).toBeNull();
+    expect(
+      await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value),
+    ).toBeNull();
     expect(reloads).toBe(0);
   });
 

@@ -21,7 +21,7 @@ import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { SettingHomeApi } from '../../data/services/discovery.services';
-import { platformName } from '../../platform/platform-info';
+import { PlatformInfo } from '../../platform/platform-info';
 import { KEY_VALUE_STORE, parseJson } from '../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../providers/common.provider';
 import { describeFailure } from '../../providers/failure';
@@ -85,7 +85,7 @@ export class FormFilter implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
 
-  protected readonly ios = platformName() === 'ios';
+  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
   protected readonly ageMin = AGE_MIN;
   protected readonly ageMax = AGE_MAX;
   protected readonly incomeOptions = INCOME_OPTIONS;

@@ -50,7 +50,10 @@ export function excludeList(state: DeckState): ExcludeEntry[] {
 
 export function startLoad<C extends DeckCard>(state: DeckState<C>): [DeckState<C>, DeckLoad] {
   const ticket = state.loads + 1;
-  return [{ ...state, loads: ticket }, { ticket, excludeList: excludeList(state), votesSent: state.votes }];
+  return [
+    { ...state, loads: ticket },
+    { ticket, excludeList: excludeList(state), votesSent: state.votes },
+  ];
 }
 
 /**

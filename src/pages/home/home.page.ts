@@ -27,6 +27,7 @@ import { ellipsisVertical, options } from 'ionicons/icons';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
+import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavService } from '../../app/navigation/nav.service';
 import { TAB_BAR } from '../../app/navigation/tab-bar';
 import type { ChatRoom } from '../../data/models/chat.models';
@@ -56,7 +57,6 @@ dayjs.extend(relativeTime);
 type Card = ViewHome & { id: number } & Record<string, unknown>;
 type StoredUser = { id?: number; [key: string]: unknown };
 
-const CARD_ERROR = 'assets/img/card-error.png';
 /** Cards drawn beneath the top one; the rest of the deck waits off-screen. */
 const DRAWN_CARDS = 3;
 const DETAIL_MIN_WIDTH = 768;
@@ -77,6 +77,7 @@ const CHAT_TAB_INDEX = 3;
     IonFooter,
     TranslatePipe,
     CardStackComponent,
+    LazyImageDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -148,7 +149,7 @@ export class HomePage implements OnInit {
       .then(() => this.store.get('user'))
       .then((raw) => {
         const user = readRecord<StoredUser>(raw);
-        if (user?.id !== undefined) return this.locationProvider.updateLocation(user.id);
+        if (typeof user?.id === 'number') return this.locationProvider.updateLocation(user.id);
         return undefined;
       })
       .catch(() => undefined);
@@ -162,22 +163,14 @@ export class HomePage implements OnInit {
     this.alive = false;
   }
 
-  protected photo(card: Card): string {
-    return card.src ? downloadUrl(this.config, 'members', card.src) : CARD_ERROR;
-  }
-
-  protected photoFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(CARD_ERROR)) img.src = CARD_ERROR;
-    img.classList.add('loaded');
-  }
-
-  protected photoLoaded(event: Event): void {
-    (event.target as HTMLImageElement).classList.add('loaded');
+  /** The card's photo; none without a file name, which shows the error picture. */
+  protected photo(card: Card): string | null {
+    return card.src ? downloadUrl(this.config, 'members', card.src) : null;
   }
 
   protected lastSeen(card: Card): string {
-    return card.lastOnline ? dayjs(card.lastOnline).fromNow() : '';
+    // English whatever the member's language, as the card's own "last seen " is.
+    return card.lastOnline ? dayjs(card.lastOnline).locale('en').fromNow() : '';
   }
 
   /** Loads a new deck; every load replaces the cards shown. */

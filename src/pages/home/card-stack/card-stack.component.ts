@@ -86,11 +86,13 @@ export class CardStackComponent {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private drag: Drag | null = null;
 
+  private swallowClick = false;
+  private readonly move = (event: PointerEvent) => this.onMove(event);
+  private readonly up = (event: PointerEvent) => this.onUp(event, false);
+  private readonly cancel = (event: PointerEvent) => this.onUp(event, true);
+
   constructor() {
     const down = (event: PointerEvent) => this.onDown(event);
-    const move = (event: PointerEvent) => this.onMove(event);
-    const up = (event: PointerEvent) => this.onUp(event, false);
-    const cancel = (event: PointerEvent) => this.onUp(event, true);
     // A tap that ended a drag must not also open what lies under the pointer.
     const click = (event: MouseEvent) => {
       if (this.swallowClick) {
@@ -101,19 +103,25 @@ export class CardStackComponent {
     };
     this.host.addEventListener('pointerdown', down);
     this.host.addEventListener('click', click, true);
-    window.addEventListener('pointermove', move, { passive: true });
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
     inject(DestroyRef).onDestroy(() => {
       this.host.removeEventListener('pointerdown', down);
       this.host.removeEventListener('click', click, true);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
+      this.listenToDrag(false);
     });
   }
 
-  private swallowClick = false;
+  /** Moves are followed on the window while a drag lasts, so the card keeps up with a fast finger. */
+  private listenToDrag(on: boolean): void {
+    if (on) {
+      window.addEventListener('pointermove', this.move, { passive: true });
+      window.addEventListener('pointerup', this.up);
+      window.addEventListener('pointercancel', this.cancel);
+    } else {
+      window.removeEventListener('pointermove', this.move);
+      window.removeEventListener('pointerup', this.up);
+      window.removeEventListener('pointercancel', this.cancel);
+    }
+  }
 
   /** The card on top, if any. */
   topCard(): HTMLElement | null {
@@ -146,6 +154,7 @@ export class CardStackComponent {
       moved: false,
       direction: null,
     };
+    this.listenToDrag(true);
   }
 
   private onMove(event: PointerEvent): void {
@@ -170,6 +179,7 @@ export class CardStackComponent {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.drag = null;
+    this.listenToDrag(false);
     if (!drag.moved) return;
     this.swallowClick = !cancelled;
     // The click, if any, comes right after pointerup; a drag that ends elsewhere produces none.

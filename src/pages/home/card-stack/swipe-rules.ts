@@ -23,14 +23,9 @@ export const DECK_STACK_CONFIG: StackConfig = {
 };
 
 /** The direction of a drag: along its larger offset; null when it has not moved or goes a way not allowed. */
-export function dragDirection(
-  dx: number,
-  dy: number,
-  allowed: readonly SwipeDirection[],
-): SwipeDirection | null {
+export function dragDirection(dx: number, dy: number, allowed: readonly SwipeDirection[]): SwipeDirection | null {
   if (dx === 0 && dy === 0) return null;
-  const direction: SwipeDirection =
-    Math.abs(dx) > Math.abs(dy) ? (dx < 0 ? 'LEFT' : 'RIGHT') : dy < 0 ? 'UP' : 'DOWN';
+  const direction: SwipeDirection = Math.abs(dx) > Math.abs(dy) ? (dx < 0 ? 'LEFT' : 'RIGHT') : dy < 0 ? 'UP' : 'DOWN';
   return allowed.includes(direction) ? direction : null;
 }
 

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, close, squareOutline } from 'ionicons/icons';
 import type { ViewHome } from '../../../data/models/discovery.models';
-import { platformName } from '../../../platform/platform-info';
+import { PlatformInfo } from '../../../platform/platform-info';
 import { BADGES, isVerified } from '../badges';
 
 export interface HomeVerifyParams {
@@ -47,7 +47,7 @@ export class HomeVerifyPage {
   readonly params = input<HomeVerifyParams>({} as HomeVerifyParams);
 
   private readonly modals = inject(ModalController);
-  protected readonly ios = platformName() === 'ios';
+  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
 
   protected readonly card = computed(() => this.params()?.card ?? {});
   protected readonly rows = computed(() => {

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LazyImageDirective } from '../../../components/lazy-image.directive';
 import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ChatRoom } from '../../../data/models/chat.models';
@@ -24,12 +25,10 @@ export interface MatchPageParams {
   dataUser?: PhotoOwner | null;
 }
 
-const FALLBACK_PHOTO = 'assets/img/profile.png';
-
 /** Announces a new match; "Chat Now" opens the conversation, "Later" only closes it. */
 @Component({
   selector: 'page-match',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, LazyImageDirective],
   templateUrl: './match.page.html',
   styleUrl: './match.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +40,10 @@ export class MatchPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly config = inject(SdkConfig);
-  private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+  private readonly modalElement = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
+
+  /** Shown for a photo that cannot load, a record without a photo file name included. */
+  protected readonly fallbackPhoto = 'assets/img/profile.png';
 
   private readonly storedUser = signal<PhotoOwner | null>(null);
   private closing = false;
@@ -74,14 +76,9 @@ export class MatchPage implements OnInit {
     }
   }
 
-  private photo(owner: PhotoOwner | null | undefined): string {
+  private photo(owner: PhotoOwner | null | undefined): string | null {
     const src = owner?.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : FALLBACK_PHOTO;
-  }
-
-  protected photoFailed(event: Event): void {
-    const img = event.target as HTMLImageElement;
-    if (!img.src.endsWith(FALLBACK_PHOTO)) img.src = FALLBACK_PHOTO;
+    return src ? downloadUrl(this.config, 'members', src) : null;
   }
 
   protected async chatNow(): Promise<void> {
@@ -105,7 +102,7 @@ export class MatchPage implements OnInit {
     if (this.closing) return false;
     this.closing = true;
     try {
-      const closed = this.modal ? await this.modal.dismiss() : await this.nav.pop();
+      const closed = this.modalElement ? await this.modalElement.dismiss() : await this.nav.pop();
       if (!closed) throw new Error('not dismissed');
       return true;
     } catch {
