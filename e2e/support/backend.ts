@@ -12,6 +12,11 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The back end exited early:\n${output()}`);
+    // Only our own server announces this address; another one left on the port must not pass for it.
+    if (!output().includes(` at ${url}`)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
     try {
       const reply = await fetch(`${url}/`);
       if (reply.ok) return;
