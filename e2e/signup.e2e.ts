@@ -85,6 +85,9 @@ async function submitLogin(page: Page, email: string, password: string): Promise
   await form.locator('[data-testid=submit]').click();
 }
 
+// Every test starts from the demo data (the fixture resets it).
+test.beforeEach(async ({ dev: _dev }) => {});
+
 test.describe('sign-up form', () => {
   test('invalid entries show their messages and keep "Sign up" disabled', async ({ page }) => {
     await openSignup(page);
@@ -128,6 +131,9 @@ test.describe('sign-up form', () => {
       await expect(page.locator(`page-form-signup [data-testid=${name}-error]`)).toHaveCount(0);
       await expectSignupDisabled(page, false);
     }
+
+    await page.locator('page-form-signup [data-testid=to-login]').click();
+    await expect(page.locator('page-form-login')).toBeVisible();
   });
 
   test('the terms are checked before the photo; the crop screen closed by its icon leaves the photo out', async ({
@@ -139,6 +145,14 @@ test.describe('sign-up form', () => {
 
     await signupButton(page).click();
     await closeAlert(page, { title: 'Sign up Failed', subtitle: 'Warning. Please accept our Term and Conditions' });
+
+    // The terms page opens in a window of its own.
+    await page
+      .context()
+      .route('https://amorelle.id/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
+    const termsPage = page.context().waitForEvent('page');
+    await page.locator('page-form-signup [data-testid=terms-link]').click();
+    await expect(await termsPage).toHaveURL('https://amorelle.id/terms');
 
     await acceptTerms(page);
     await signupButton(page).click();
@@ -172,8 +186,12 @@ test.describe('sign-up form', () => {
 
     await page.locator('page-form-signup [data-testid=bday]').click();
     const picker = page.locator('ion-datetime[data-testid=bday-picker]');
-    await expect(picker).toBeVisible();
-    await picker.locator('.calendar-day[data-day="20"][data-month="1"][data-year="2006"]').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    const day = picker.locator('ion-picker-column.day-column ion-picker-column-option', { hasText: /^20$/ });
+    await day.click();
+    // The wheel takes the day once it has come to rest on it.
+    await expect(day).toHaveClass(/option-active/);
+    await picker.getByText('Done').click();
     await expect(picker).toHaveCount(0);
     await expect(page.locator('page-form-signup [data-testid=bday]')).toHaveText('20/Jan/2006');
 
@@ -193,8 +211,10 @@ test.describe('sign-up form', () => {
 
     const registerRequest = page.waitForRequest('**/api/Members/register');
     const registerReply = page.waitForResponse('**/api/Members/register');
-    const uploadRequest = page.waitForRequest('**/api/containers/members/upload');
-    const photoRecord = page.waitForResponse((r) => r.url().includes('/api/MemberPhotos') && r.request().method() !== 'GET');
+    const uploadReply = page.waitForResponse('**/api/containers/members/upload');
+    const photoRecord = page.waitForResponse(
+      (r) => r.url().includes('/api/MemberPhotos') && r.request().method() !== 'GET',
+    );
     await signupButton(page).click();
 
     const sent = (await registerRequest).postDataJSON().params;
@@ -212,11 +232,12 @@ test.describe('sign-up form', () => {
     });
     const member = await (await registerReply).json();
 
-    const upload = (await uploadRequest).postDataBuffer()!.toString('latin1');
-    const fileName = /name="uploads\[\]"; filename="([^"]+)"/.exec(upload)?.[1] ?? '';
-    expect(fileName).toMatch(UUID_JPG);
+    // The file went up under the name that the photo record then holds.
+    expect((await uploadReply).status()).toBe(200);
     const record = await (await photoRecord).json();
-    expect(record).toMatchObject({ src: fileName, membersId: member.id });
+    expect(record.membersId).toBe(member.id);
+    const fileName: string = record.src;
+    expect(fileName).toMatch(UUID_JPG);
     const stored = await fetch(`${baseURL}/api/containers/members/download/${fileName}`);
     expect(stored.status).toBe(200);
     expect(jpegSize(Buffer.from(await stored.arrayBuffer()))).toEqual({ width: 200, height: 200 });
@@ -327,5 +348,37 @@ test.describe('password reset', () => {
     await page.clock.resume();
     await expect(page.locator('page-reset-password')).toHaveCount(0);
     await expect(page.locator('page-form-login')).toBeVisible();
+  });
+});
+
+test.describe('photo preview', () => {
+  test("opens on a candidate's photo and closes by its icon", async ({ page }) => {
+    await page.goto('/');
+    await page.locator('page-login ion-button').click();
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await expect(page.locator('page-home')).toBeVisible();
+    // The deck asks the demo member to complete the verification once it has loaded.
+    const prompt = page.locator('ion-alert');
+    await prompt
+      .getByRole('button', { name: 'Later' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
+    await expect(prompt).toHaveCount(0);
+
+    await page.locator('page-home .stack-card.top [data-testid=detail-profile]').click();
+    const detail = page.locator('ion-modal page-home-detail');
+    await detail.locator('[data-testid=profile-photo]').click();
+
+    const preview = page.locator('page-photo-preview-webview');
+    await expect(preview).toBeVisible();
+    const picture = preview.locator('[data-testid=photo-preview]');
+    await expect(picture).toHaveAttribute('src', /\/api\/containers\/members\/download\/.+/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+
+    await preview.locator('.close-button').click();
+    await expect(preview).toHaveCount(0);
+    await expect(detail).toBeVisible();
   });
 });

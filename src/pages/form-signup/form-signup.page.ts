@@ -53,7 +53,7 @@ import {
 } from './signup-rules';
 
 /** Shown when the sign-up photo is missing. */
-export const FALLBACK_PHOTO = 'assets/img/profile.png';
+const FALLBACK_PHOTO = 'assets/img/profile.png';
 
 /** The camera request of the sign-up photo. */
 const PHOTO_QUALITY = 60;
@@ -169,10 +169,10 @@ export class FormSignupPage {
     return this.signupForm.controls.phone.hasError('required') ? 'Phone is required.' : 'Phone minimal 11 characters.';
   }
 
+  /** The picker's "Done" closes it with the chosen date. */
   protected pickBirthday(value: string | string[] | null | undefined): void {
     const text = Array.isArray(value) ? value[0] : value;
     if (text) this.signupForm.controls.bday.setValue(text.slice(0, 10));
-    this.pickerOpen.set(false);
   }
 
   protected async signup(): Promise<void> {
@@ -226,6 +226,8 @@ export class FormSignupPage {
         this.photoURI.set(result.image);
         this.dataFile = result;
       }
+    } catch (failure) {
+      console.warn('Crop screen not shown:', describeFailure(failure));
     } finally {
       // Lets the member pick the same file again.
       const input = event.target as HTMLInputElement | null;

@@ -1,0 +1,108 @@
+import {
+  EMAIL_PATTERN,
+  PASSWORD_PATTERN,
+  birthdayBounds,
+  birthdayLabel,
+  completedYears,
+  firstFailedCheck,
+  signupFailureMessage,
+  zodiacOf,
+} from './signup-rules';
+
+describe('birthday', () => {
+  const today = new Date(2026, 11, 26, 9, 30);
+
+  it('offers birthdays up to 31 December 21 years back and starts at 1 January of that year', () => {
+    expect(birthdayBounds(today)).toEqual({ minAge: '2005-12-31', bday: '2005-01-01' });
+  });
+
+  it.each([
+    ['2005-01-01', 21],
+    ['2005-12-26', 21],
+    ['2005-12-27', 20],
+    ['2005-12-31', 20],
+    ['2004-02-29', 22],
+    ['not a date', NaN],
+  ])('%s is %d completed years before 26 December 2026', (bday, years) => {
+    expect(completedYears(bday, today)).toBe(years);
+  });
+
+  it('names the sign of the birthday in lower case and shows the date as DD/MMM/YYYY', () => {
+    expect(zodiacOf('2005-01-01')).toBe('capricorn');
+    expect(zodiacOf('1999-11-22')).toBe('sagitarius');
+    expect(birthdayLabel('2005-01-01')).toBe('01/Jan/2005');
+  });
+});
+
+describe('field patterns', () => {
+  it.each([
+    ['nadia@example.id', true],
+    ['Nadia@example.id', true],
+    ['mail me at nadia@example.id please', true],
+    ['nadia@Example.id', false],
+    ['nadia@example', false],
+    ['nadia.example.id', false],
+  ])('e-mail %j passes: %s', (text, passes) => {
+    expect(EMAIL_PATTERN.test(text)).toBe(passes);
+  });
+
+  it.each([
+    ['abc123', true],
+    ['ABCdef9876', true],
+    ['abc12', false],
+    ['abc 123', false],
+    ['abc-123', false],
+  ])('password %j passes: %s', (text, passes) => {
+    expect(PASSWORD_PATTERN.test(text)).toBe(passes);
+  });
+});
+
+describe('firstFailedCheck', () => {
+  const ready = { term: true, photoURI: 'data:image/jpeg;base64,eA==', gender: '1', age: 21 };
+
+  it.each([
+    [
+      { ...ready, term: false, photoURI: '', gender: null, age: 20 },
+      'Warning. Please accept our Term and Conditions',
+      false,
+    ],
+    [
+      { ...ready, photoURI: '', gender: null, age: 20 },
+      'Please upload a profile picture to continue registration.',
+      true,
+    ],
+    [{ ...ready, gender: '', age: 20 }, 'Please select gender.', true],
+    [{ ...ready, age: 20 }, 'Your age is under minimum', false],
+    [{ ...ready, age: NaN }, 'Your age is under minimum', false],
+  ])('stops at the first failing check: %j', (state, subtitle, translateButton) => {
+    expect(firstFailedCheck(state)).toEqual({ subtitle, translateButton });
+  });
+
+  it('passes a complete form', () => {
+    expect(firstFailedCheck(ready)).toBeNull();
+  });
+});
+
+describe('signupFailureMessage', () => {
+  const refused = (codes: Record<string, string[]>) => ({
+    statusCode: 422,
+    details: { codes, messages: Object.fromEntries(Object.keys(codes).map((k) => [k, ['no']])) },
+  });
+
+  it.each([
+    [refused({ email: ['uniqueness'] }), { key: 'Email Already Registered' }],
+    [refused({ email: ['custom.email', 'uniqueness'] }), { key: 'Email is Invalid' }],
+    [
+      refused({ email: ['presence'] }),
+      { text: 'Unexpected Error : {"codes":{"email":["presence"]},"messages":{"email":["no"]}}' },
+    ],
+    [
+      refused({ bday: ['custom.age'] }),
+      { text: 'Unexpected Error : {"codes":{"bday":["custom.age"]},"messages":{"bday":["no"]}}' },
+    ],
+    [{ statusCode: 500, message: 'boom' }, { text: 'Unexpected Error : "boom"' }],
+    ['Server error', { key: 'Failed to Connect to Server' }],
+  ])('%j gives %j', (failure, message) => {
+    expect(signupFailureMessage(failure)).toEqual(message);
+  });
+});
