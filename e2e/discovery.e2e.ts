@@ -1,14 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 
 // Demo data facts: the deck's top cards are the members who like the demo member, newest like first.
-const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
 const LIKERS = ['Ayu Kartika', 'Nadia Putri', 'Citra Maharani', 'Wulan Sari'];
-
-interface Session {
-  token: string;
-  userId: number;
-}
 
 interface Card {
   id: number;
@@ -17,24 +12,6 @@ interface Card {
   religion: string;
   verifyScore: number;
   [key: string]: unknown;
-}
-
-/** A session of the test's own beside the app's, to arrange and check data on the back end. */
-async function apiLogin(baseURL: string, who = DEMO): Promise<Session> {
-  const reply = await fetch(`${baseURL}/api/Members/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  expect(reply.ok).toBe(true);
-  const token = (await reply.json()) as { id: string; userId: number };
-  return { token: token.id, userId: Number(token.userId) };
-}
-
-async function api<T = unknown>(baseURL: string, session: Session, method: string, path: string): Promise<T> {
-  const reply = await fetch(`${baseURL}/api/${path}`, { method, headers: { authorization: session.token } });
-  expect(reply.status, `${method} ${path}`).toBeLessThan(300);
-  return (await reply.json()) as T;
 }
 
 async function likedNames(baseURL: string, session: Session): Promise<string[]> {

@@ -1,17 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
 // on its nearby list, and Wulan Sari, Ayu Kartika, Nadia Putri and Citra Maharani already like it.
-const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
 const NEAR_DEMO = { latitude: -6.2, longitude: 106.816 };
 const LIKES_DEMO = 'Wulan Sari';
-
-interface Session {
-  token: string;
-  userId: number;
-}
 
 interface Entry {
   id: number;
@@ -22,23 +17,6 @@ interface Entry {
   isLiked: boolean;
   isDisliked: boolean;
   isMatch: boolean;
-}
-
-async function apiLogin(baseURL: string): Promise<Session> {
-  const reply = await fetch(`${baseURL}/api/Members/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  expect(reply.ok).toBe(true);
-  const token = (await reply.json()) as { id: string; userId: number };
-  return { token: token.id, userId: Number(token.userId) };
-}
-
-async function api<T = unknown>(baseURL: string, session: Session, method: string, path: string): Promise<T> {
-  const reply = await fetch(`${baseURL}/api/${path}`, { method, headers: { authorization: session.token } });
-  expect(reply.status, `${method} ${path}`).toBeLessThan(300);
-  return (await reply.json()) as T;
 }
 
 /** The app's key-value store (Ionic Storage over IndexedDB), read from the page. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { DEMO } from './support/demo';
 import { expect, test } from './support/fixtures';
 
-const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 768, height: 900 };
 

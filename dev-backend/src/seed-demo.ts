@@ -396,6 +396,13 @@ function addPhotos(ctx: ServerContext, m: RosterMember): void {
   }
 }
 
+/** One member's like of another, written by the liking member at `at`. */
+function insertLike(ctx: ServerContext, from: number, to: number, at: string): void {
+  ctx.db
+    .table('LikeList')
+    .insert({ likeUser: from, likeMember: to, createdAt: at, createdBy: from, updatedAt: at, updatedBy: from });
+}
+
 function seedVotes(
   ctx: ServerContext,
   roster: RosterMember[],
@@ -406,10 +413,7 @@ function seedVotes(
   const likes = new Set<string>();
   const like = (from: number, to: number, ago: number) => {
     likes.add(`${from}>${to}`);
-    const at = minutes(ago);
-    ctx.db
-      .table('LikeList')
-      .insert({ likeUser: from, likeMember: to, createdAt: at, createdBy: from, updatedAt: at, updatedBy: from });
+    insertLike(ctx, from, to, minutes(ago));
   };
   f.likerIds.forEach((id, i) => like(id, f.demoId, 60 * (3 + i)));
   f.likedByDemoIds.forEach((id, i) => like(f.demoId, id, 60 * 24 + i * 90));
@@ -439,19 +443,8 @@ function seedVotes(
 /** The demo member's match: both likes, the match with its two sides and a short conversation. */
 function seedMatch(ctx: ServerContext, demoId: number, partnerId: number, minutes: (n: number) => string): void {
   const matchedAt = minutes(60 * 24 * 2);
-  for (const [from, to] of [
-    [partnerId, demoId],
-    [demoId, partnerId],
-  ] as const) {
-    ctx.db.table('LikeList').insert({
-      likeUser: from,
-      likeMember: to,
-      createdAt: matchedAt,
-      createdBy: from,
-      updatedAt: matchedAt,
-      updatedBy: from,
-    });
-  }
+  insertLike(ctx, partnerId, demoId, matchedAt);
+  insertLike(ctx, demoId, partnerId, matchedAt);
   const match = ctx.db.table('Matches').insert({
     createdAt: matchedAt,
     createdBy: demoId,

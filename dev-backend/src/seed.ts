@@ -1,15 +1,12 @@
 /**
- * Demo data, made by code: the catalogues (app release, feedback questions, hobbies), the demo
- * member and a few others around Jakarta, each with a generated portrait. Every seeded member
- * has the demo password (development only). `seedMember` is the one way to add a member here.
+ * Seeding helpers, made by code: the catalogues (app release, feedback questions, hobbies) and
+ * `seedMember`, the one way to add a member with a generated portrait. The demo itself is in
+ * seed-demo.ts.
  */
 import { createAccount } from './accounts';
-import { hashPasswordSync } from './auth';
 import type { ServerContext } from './context';
 import { nowIso, type Row } from './db';
 import { portraitPng } from './images';
-
-export const JAKARTA = { lat: -6.2088, lng: 106.8456 };
 
 const ZODIAC: [number, number, string][] = [
   [1, 20, 'capricorn'],
@@ -105,12 +102,11 @@ export function seedMember(ctx: ServerContext, spec: SeedMember, passwordHash: s
 /** App release, feedback questionnaire and hobby catalogue. */
 export function seedCatalogues(ctx: ServerContext): void {
   const now = nowIso();
-  ctx.db
-    .table('AppInfo')
-    .insert({ appName: 'Amorelle', appPlatform: 'android', appVersion: '0.1.0', createAt: now, updateAt: now });
-  ctx.db
-    .table('AppInfo')
-    .insert({ appName: 'Amorelle', appPlatform: 'ios', appVersion: '0.1.0', createAt: now, updateAt: now });
+  for (const appPlatform of ['android', 'ios']) {
+    ctx.db
+      .table('AppInfo')
+      .insert({ appName: 'Amorelle', appPlatform, appVersion: '0.1.0', createAt: now, updateAt: now });
+  }
 
   const types = ['Single choice', 'Multiple choice', 'Free text'].map((typeName) =>
     Number(ctx.db.table('FeedbackType').insert({ typeName, createdAt: now })['feedbackTypeId']),
@@ -158,83 +154,4 @@ export function seedCatalogues(ctx: ServerContext): void {
   ]) {
     ctx.db.table('Hobby').insert({ name, createdAt: now, updatedAt: now });
   }
-}
-
-/** A few members around Jakarta; the demo member comes first. */
-export function seedDemoData(ctx: ServerContext): void {
-  const hash = hashPasswordSync(ctx.settings.demoPassword);
-  ctx.db.transaction(() => {
-    seedCatalogues(ctx);
-    seedMember(
-      ctx,
-      {
-        fullName: 'Demo Member',
-        email: ctx.settings.demoEmail,
-        gender: 0,
-        bday: '1994-08-17',
-        profile: {
-          religion: 'islam',
-          phone: '+6281200000001',
-          about: 'Just here to try Amorelle.',
-          income: 10,
-          employeeType: 'Private Employees',
-        },
-        position: JAKARTA,
-        verify: { phone: 1 },
-        gallery: 2,
-        hue: 210,
-      },
-      hash,
-    );
-    const others: SeedMember[] = [
-      {
-        fullName: 'Sari Dewi',
-        email: 'sari@amorelle.test',
-        gender: 1,
-        bday: '1996-03-02',
-        profile: { religion: 'islam', income: 5 },
-        position: { lat: -6.2, lng: 106.82 },
-        verify: { phone: 1, ktp: 1 },
-        gallery: 2,
-      },
-      {
-        fullName: 'Putri Ayu',
-        email: 'putri@amorelle.test',
-        gender: 1,
-        bday: '1992-11-25',
-        profile: { religion: 'kristen', income: 10 },
-        position: { lat: -6.24, lng: 106.8 },
-        verify: { ktp: 2 },
-        gallery: 1,
-      },
-      {
-        fullName: 'Maya Lestari',
-        email: 'maya@amorelle.test',
-        gender: 1,
-        bday: '1990-06-14',
-        profile: { religion: 'hindu', income: 20 },
-        position: { lat: -6.18, lng: 106.87 },
-        verify: {},
-      },
-      {
-        fullName: 'Rina Wati',
-        email: 'rina@amorelle.test',
-        gender: 1,
-        bday: '1998-01-30',
-        profile: { religion: 'buddha', income: 0 },
-        position: { lat: -6.3, lng: 106.9 },
-        verify: null,
-      },
-      {
-        fullName: 'Budi Santoso',
-        email: 'budi@amorelle.test',
-        gender: 0,
-        bday: '1989-09-09',
-        profile: { religion: 'katolik', income: 5 },
-        position: { lat: -6.21, lng: 106.84 },
-        verify: { phone: 1 },
-      },
-    ];
-    for (const m of others) seedMember(ctx, m, hash);
-  });
 }

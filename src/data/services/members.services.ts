@@ -12,7 +12,7 @@ import {
   StatisticModel,
   type UserDataReply,
 } from '../models/members.models';
-import { apiFor, type CustomHeaders } from '../sdk/base-api';
+import { apiFor, type BaseApi, type CustomHeaders } from '../sdk/base-api';
 import type { SdkAuth, SdkToken } from '../sdk/sdk-auth';
 import type { SdkConfig } from '../sdk/sdk-config';
 
@@ -56,57 +56,70 @@ function isSignedIn(id: unknown): boolean {
   return id !== '' && id !== null && id !== undefined && id !== 'null';
 }
 
-@Injectable({ providedIn: 'root' })
-export class MembersApi extends apiFor(MembersModel) {
-  login(
-    credentials: LoginCredentials,
-    include: string | null = 'user',
-    rememberMe = true,
-    customHeaders?: CustomHeaders,
-  ): Observable<LoginReply> {
-    return this.remote<LoginReply>('POST', 'login', { include }, customHeaders, credentials).pipe(
-      map((reply) => holdLogin(this.auth, reply, rememberMe)),
-    );
-  }
-  logout(customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'logout', {}, releaseSession(this.auth, this.config, customHeaders));
-  }
-  getCurrent(filter: object | null = {}, customHeaders?: CustomHeaders): Observable<MemberWithPhotos> {
-    return this.remote('GET', ':id', { id: currentIdOrAnonymous(this.auth), filter }, customHeaders);
-  }
-  getCachedCurrent(): MemberWithPhotos | null {
-    return this.auth.getCurrentUserData<MemberWithPhotos>();
-  }
-  getCurrentToken(): SdkToken {
-    return this.auth.getToken();
-  }
-  getCurrentId(): number | string | null {
-    return this.auth.getCurrentUserId();
-  }
-  isAuthenticated(): boolean {
-    return isSignedIn(this.getCurrentId());
-  }
-  verify(id: number, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', ':id/verify', { id }, customHeaders);
-  }
-  confirm(
-    uid?: number | string,
-    token?: string,
-    redirect: object | string = {},
-    customHeaders?: CustomHeaders,
-  ): Observable<unknown> {
-    return this.remote('GET', 'confirm', { uid, token, redirect }, customHeaders);
-  }
-  resetPassword(options: object, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'reset', {}, customHeaders, options);
-  }
-  changePassword(oldPassword: string, newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'change-password', {}, customHeaders, { oldPassword, newPassword });
-  }
-  setPassword(newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'reset-password', {}, customHeaders, { newPassword });
-  }
+// A mixin's base must take `any[]`: TypeScript accepts no other constructor type there.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type MemberApiBase = abstract new (...args: any[]) => BaseApi<typeof MembersModel | typeof StatisticModel>;
 
+/**
+ * Adds the account methods that the server gives both the "Members" and the "Statistics" path: login, logout,
+ * the held session and the password operations.
+ */
+function withAccount<B extends MemberApiBase>(Base: B) {
+  abstract class AccountApi extends Base {
+    login(
+      credentials: LoginCredentials,
+      include: string | null = 'user',
+      rememberMe = true,
+      customHeaders?: CustomHeaders,
+    ): Observable<LoginReply> {
+      return this.remote<LoginReply>('POST', 'login', { include }, customHeaders, credentials).pipe(
+        map((reply) => holdLogin(this.auth, reply, rememberMe)),
+      );
+    }
+    logout(customHeaders?: CustomHeaders): Observable<unknown> {
+      return this.remote('POST', 'logout', {}, releaseSession(this.auth, this.config, customHeaders));
+    }
+    getCurrent(filter: object | null = {}, customHeaders?: CustomHeaders): Observable<MemberWithPhotos> {
+      return this.remote('GET', ':id', { id: currentIdOrAnonymous(this.auth), filter }, customHeaders);
+    }
+    getCachedCurrent(): MemberWithPhotos | null {
+      return this.auth.getCurrentUserData<MemberWithPhotos>();
+    }
+    getCurrentToken(): SdkToken {
+      return this.auth.getToken();
+    }
+    getCurrentId(): number | string | null {
+      return this.auth.getCurrentUserId();
+    }
+    isAuthenticated(): boolean {
+      return isSignedIn(this.getCurrentId());
+    }
+    verify(id: number, customHeaders?: CustomHeaders): Observable<unknown> {
+      return this.remote('POST', ':id/verify', { id }, customHeaders);
+    }
+    confirm(
+      uid?: number | string,
+      token?: string,
+      redirect: object | string = {},
+      customHeaders?: CustomHeaders,
+    ): Observable<unknown> {
+      return this.remote('GET', 'confirm', { uid, token, redirect }, customHeaders);
+    }
+    resetPassword(options: object, customHeaders?: CustomHeaders): Observable<unknown> {
+      return this.remote('POST', 'reset', {}, customHeaders, options);
+    }
+    changePassword(oldPassword: string, newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
+      return this.remote('POST', 'change-password', {}, customHeaders, { oldPassword, newPassword });
+    }
+    setPassword(newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
+      return this.remote('POST', 'reset-password', {}, customHeaders, { newPassword });
+    }
+  }
+  return AccountApi;
+}
+
+@Injectable({ providedIn: 'root' })
+export class MembersApi extends withAccount(apiFor(MembersModel)) {
   /** The sign-up record goes in the body: it holds the password. */
   register(params: SignUpRecord, customHeaders?: CustomHeaders): Observable<Members> {
     return this.remote('POST', 'register', {}, customHeaders, { params });
@@ -177,55 +190,7 @@ export class MembersApi extends apiFor(MembersModel) {
 }
 
 @Injectable({ providedIn: 'root' })
-export class StatisticApi extends apiFor(StatisticModel) {
-  login(
-    credentials: LoginCredentials,
-    include: string | null = 'user',
-    rememberMe = true,
-    customHeaders?: CustomHeaders,
-  ): Observable<LoginReply> {
-    return this.remote<LoginReply>('POST', 'login', { include }, customHeaders, credentials).pipe(
-      map((reply) => holdLogin(this.auth, reply, rememberMe)),
-    );
-  }
-  logout(customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'logout', {}, releaseSession(this.auth, this.config, customHeaders));
-  }
-  getCurrent(filter: object | null = {}, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('GET', ':id', { id: currentIdOrAnonymous(this.auth), filter }, customHeaders);
-  }
-  getCachedCurrent(): unknown {
-    return this.auth.getCurrentUserData();
-  }
-  getCurrentToken(): SdkToken {
-    return this.auth.getToken();
-  }
-  getCurrentId(): number | string | null {
-    return this.auth.getCurrentUserId();
-  }
-  isAuthenticated(): boolean {
-    return isSignedIn(this.getCurrentId());
-  }
-  verify(id: number, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', ':id/verify', { id }, customHeaders);
-  }
-  confirm(
-    uid?: number | string,
-    token?: string,
-    redirect: object | string = {},
-    customHeaders?: CustomHeaders,
-  ): Observable<unknown> {
-    return this.remote('GET', 'confirm', { uid, token, redirect }, customHeaders);
-  }
-  resetPassword(options: object, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'reset', {}, customHeaders, options);
-  }
-  changePassword(oldPassword: string, newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'change-password', {}, customHeaders, { oldPassword, newPassword });
-  }
-  setPassword(newPassword: string, customHeaders?: CustomHeaders): Observable<unknown> {
-    return this.remote('POST', 'reset-password', {}, customHeaders, { newPassword });
-  }
+export class StatisticApi extends withAccount(apiFor(StatisticModel)) {
   getNewRegisterNumber(
     startDate?: string | Date,
     endDate?: string | Date,

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -16,13 +15,11 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { SettingHomeApi } from '../../data/services/discovery.services';
-import { PlatformInfo } from '../../platform/platform-info';
-import { KEY_VALUE_STORE, parseJson } from '../../platform/storage/key-value-store.port';
+import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../providers/common.provider';
 import { describeFailure } from '../../providers/failure';
 import {
@@ -58,7 +55,6 @@ type RangeValue = number | { lower: number; upper: number };
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
     IonTitle,
     IonContent,
     IonList,
@@ -70,6 +66,7 @@ type RangeValue = number | { lower: number; upper: number };
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    ModalCloseComponent,
   ],
   templateUrl: './form-filter.page.html',
   styleUrl: './form-filter.page.scss',
@@ -85,7 +82,6 @@ export class FormFilter implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
 
-  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
   protected readonly ageMin = AGE_MIN;
   protected readonly ageMax = AGE_MAX;
   protected readonly incomeOptions = INCOME_OPTIONS;
@@ -102,10 +98,6 @@ export class FormFilter implements OnInit {
   /** Without a stored filter there is no member to save it for. */
   protected readonly canSubmit = computed(() => saveWhere(this.form()) !== null && !this.saving());
 
-  constructor() {
-    addIcons({ close });
-  }
-
   ngOnInit(): void {
     void this.load();
   }
@@ -113,17 +105,12 @@ export class FormFilter implements OnInit {
   private async load(): Promise<void> {
     const loading = await this.common.showLoading('').catch(() => null);
     try {
-      const raw = await this.store.get('settingHome');
-      this.form.set(toFilterForm(typeof raw === 'string' ? parseJson(raw) : raw));
+      this.form.set(toFilterForm(storedRecord(await this.store.get('settingHome'))));
     } catch (failure) {
       console.error('Filter not read:', describeFailure(failure));
     } finally {
       await loading?.dismiss().catch(() => undefined);
     }
-  }
-
-  protected dismiss(): void {
-    void this.modals.dismiss().catch(() => undefined);
   }
 
   protected setAge(value: RangeValue): void {

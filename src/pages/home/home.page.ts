@@ -41,7 +41,7 @@ import { DislikeListApi, LikeListApi } from '../../data/services/likes.services'
 import { MembersApi } from '../../data/services/members.services';
 import { MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { PlatformInfo } from '../../platform/platform-info';
-import { KEY_VALUE_STORE, parseJson } from '../../platform/storage/key-value-store.port';
+import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider } from '../../providers/common.provider';
 import { describeFailure } from '../../providers/failure';
@@ -148,7 +148,7 @@ export class HomePage implements OnInit {
       .ready()
       .then(() => this.store.get('user'))
       .then((raw) => {
-        const user = readRecord<StoredUser>(raw);
+        const user = storedRecord<StoredUser>(raw);
         if (typeof user?.id === 'number') return this.locationProvider.updateLocation(user.id);
         return undefined;
       })
@@ -317,7 +317,7 @@ export class HomePage implements OnInit {
   private async presentConfirm(): Promise<void> {
     try {
       await this.store.ready();
-      this.dataUser = readRecord<StoredUser>(await this.store.get('user')) ?? {};
+      this.dataUser = storedRecord<StoredUser>(await this.store.get('user')) ?? {};
       const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(this.dataUser)));
       // Without a stored member there is nobody to ask about.
       if (this.dataUser.id === undefined || this.dataUser.id === null) return;
@@ -346,10 +346,4 @@ export class HomePage implements OnInit {
 
 function logFailure(failure: unknown): void {
   console.error(describeFailure(failure));
-}
-
-/** A stored record: JSON text as the session writes it, or a structured value. */
-function readRecord<T>(raw: unknown): T | null {
-  if (typeof raw === 'string') return parseJson<T>(raw);
-  return raw && typeof raw === 'object' ? (raw as T) : null;
 }

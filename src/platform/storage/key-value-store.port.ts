@@ -30,6 +30,12 @@ export function parseJson<T>(text: unknown): T | null {
   }
 }
 
+/** A stored record as JSON text (as the session writes it) or as a structured value; null otherwise. */
+export function storedRecord<T>(raw: unknown): T | null {
+  if (typeof raw === 'string') return parseJson<T>(raw);
+  return raw && typeof raw === 'object' ? (raw as T) : null;
+}
+
 /** Reads a record stored as JSON text ("user", "settingHome"); null when absent or broken. */
 export async function readJson<T>(store: KeyValueStore, key: string): Promise<T | null> {
   return parseJson<T>(await store.get(key));

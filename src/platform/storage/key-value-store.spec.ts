@@ -1,5 +1,5 @@
 import { FakeKeyValueStore } from '../../testing/fake-ports';
-import { parseJson, readJson } from './key-value-store.port';
+import { parseJson, readJson, storedRecord } from './key-value-store.port';
 
 describe('stored JSON text', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('stored JSON text', () => {
     [42, null],
   ])('parseJson(%j) is %j', (text, value) => {
     expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    ['{"id":7}', { id: 7 }],
+    [{ id: 7 }, { id: 7 }],
+    ['{broken', null],
+    ['', null],
+    [undefined, null],
+    [null, null],
+    [42, null],
+  ])('storedRecord(%j), text or structured, is %j', (raw, value) => {
+    expect(storedRecord(raw)).toEqual(value);
   });
 
   it('readJson gives null for an absent or broken record', async () => {

@@ -6,14 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import { type ProfileRecord, hobbyList } from '../../../components/profile-detail/profile-rows';
-import { PlatformInfo } from '../../../platform/platform-info';
 import { describeFailure } from '../../../providers/failure';
 
 /** A deck card (`ViewHome`) as the profile view reads it once adapted. */
@@ -48,6 +47,7 @@ export function adaptCard(card: Card): Card {
     IonContent,
     TranslatePipe,
     ProfileDetailComponent,
+    ModalCloseComponent,
   ],
   templateUrl: './home-detail.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,22 +56,16 @@ export class HomeDetailPage implements OnInit {
   readonly params = input<HomeDetailParams>({} as HomeDetailParams);
 
   private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
-  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
 
   protected readonly member = signal<Card | null>(null);
 
   constructor() {
-    addIcons({ close, ellipsisVertical });
+    addIcons({ ellipsisVertical });
   }
 
   ngOnInit(): void {
     const card = this.params()?.card;
     this.member.set(card ? adaptCard(card) : null);
-  }
-
-  protected dismiss(): void {
-    this.modals.dismiss().catch(() => undefined);
   }
 
   protected presentPopoverReport(event: Event): void {

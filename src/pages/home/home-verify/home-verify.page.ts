@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,12 +9,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkboxOutline, close, squareOutline } from 'ionicons/icons';
+import { checkboxOutline, squareOutline } from 'ionicons/icons';
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import type { ViewHome } from '../../../data/models/discovery.models';
-import { PlatformInfo } from '../../../platform/platform-info';
 import { BADGES, isVerified } from '../badges';
 
 export interface HomeVerifyParams {
@@ -29,7 +27,6 @@ export interface HomeVerifyParams {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonIcon,
     IonTitle,
     IonContent,
@@ -38,6 +35,7 @@ export interface HomeVerifyParams {
     IonThumbnail,
     IonLabel,
     TranslatePipe,
+    ModalCloseComponent,
   ],
   templateUrl: './home-verify.page.html',
   styleUrl: './home-verify.page.scss',
@@ -46,9 +44,6 @@ export interface HomeVerifyParams {
 export class HomeVerifyPage {
   readonly params = input<HomeVerifyParams>({} as HomeVerifyParams);
 
-  private readonly modals = inject(ModalController);
-  protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
-
   protected readonly card = computed(() => this.params()?.card ?? {});
   protected readonly rows = computed(() => {
     const card = this.card();
@@ -56,10 +51,6 @@ export class HomeVerifyPage {
   });
 
   constructor() {
-    addIcons({ close, checkboxOutline, squareOutline });
-  }
-
-  protected dismiss(): void {
-    void this.modals.dismiss().catch(() => undefined);
+    addIcons({ checkboxOutline, squareOutline });
   }
 }

@@ -9,7 +9,7 @@ import { NavService } from '../../../app/navigation/nav.service';
 import type { ChatRoom } from '../../../data/models/chat.models';
 import { downloadUrl } from '../../../data/files/containers';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
-import { KEY_VALUE_STORE, parseJson } from '../../../platform/storage/key-value-store.port';
+import { KEY_VALUE_STORE, storedRecord } from '../../../platform/storage/key-value-store.port';
 import { matchAvatars } from './match-avatars';
 
 type PhotoOwner = { memberPhotos?: { src?: string | null } | null; [key: string]: unknown };
@@ -69,8 +69,7 @@ export class MatchPage implements OnInit {
   private async readStoredUser(): Promise<void> {
     try {
       await this.store.ready();
-      const raw = await this.store.get('user');
-      this.storedUser.set(typeof raw === 'string' ? parseJson<PhotoOwner>(raw) : ((raw as PhotoOwner | null) ?? null));
+      this.storedUser.set(storedRecord<PhotoOwner>(await this.store.get('user')));
     } catch (error) {
       console.error(error);
     }
