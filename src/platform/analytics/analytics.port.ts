@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { isNativeApp } from '../platform-info';
+import { MixpanelAnalytics } from './analytics.mixpanel';
 import { RecordingAnalytics } from './analytics.recording';
 
 /** The hosted analytics service. */
@@ -13,9 +16,9 @@ export interface AnalyticsPort {
   reset(): void;
 }
 
-// No vendor library is bundled: every build records the calls and sends nothing. A vendor adapter plugs in
-// here, used only when the project token is set.
+// The hosted service only runs in the phone app with its project token set; elsewhere calls are recorded and
+// nothing is sent.
 export const ANALYTICS_PORT = new InjectionToken<AnalyticsPort>('ANALYTICS_PORT', {
   providedIn: 'root',
-  factory: () => new RecordingAnalytics(),
+  factory: () => (isNativeApp() && environment.analyticsToken ? new MixpanelAnalytics() : new RecordingAnalytics()),
 });

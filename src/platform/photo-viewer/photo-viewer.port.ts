@@ -1,18 +1,13 @@
 import { InjectionToken } from '@angular/core';
+import { CapacitorPhotoViewer } from './photo-viewer.capacitor';
 
 /** Shows a picture full screen in the phone app. */
 export interface PhotoViewerPort {
+  /** Shows the picture at `url`; an empty address shows nothing. */
   show(url: string): Promise<void>;
 }
 
-// No photo-viewer plugin is installed; the system's in-app browser shows the picture full screen.
-export class CapacitorPhotoViewer implements PhotoViewerPort {
-  async show(url: string): Promise<void> {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url, presentationStyle: 'fullscreen' });
-  }
-}
-
+// Only the phone app shows pictures through this port; a browser opens the preview screen instead.
 export const PHOTO_VIEWER_PORT = new InjectionToken<PhotoViewerPort>('PHOTO_VIEWER_PORT', {
   providedIn: 'root',
   factory: () => new CapacitorPhotoViewer(),
