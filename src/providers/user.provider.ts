@@ -8,7 +8,7 @@ import { SdkAuth } from '../data/sdk/sdk-auth';
 import { SdkConfig } from '../data/sdk/sdk-config';
 import { MembersApi } from '../data/services/members.services';
 import { MemberPhotoApi } from '../data/services/verification.services';
-import { CAMERA_PORT } from '../platform/camera/camera.port';
+import { CAMERA_PORT, type PictureRequest } from '../platform/camera/camera.port';
 import { PHOTO_VIEWER_PORT } from '../platform/photo-viewer/photo-viewer.port';
 import { PlatformInfo } from '../platform/platform-info';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
@@ -67,7 +67,7 @@ export function randomUuid(): string {
 }
 
 /** A copy of a member record without its password, as it may be kept on the phone. */
-function withoutPassword<T>(record: T): T {
+export function withoutPassword<T>(record: T): T {
   if (typeof record !== 'object' || record === null) return record;
   const { password: _password, ...rest } = record as Record<string, unknown>;
   return rest as T;
@@ -198,8 +198,12 @@ export class UserProvider {
   }
 
   /** A picture from the camera or the photo library, as a file URI; rejects as the plugin does. */
-  takePicture(fromCamera: boolean, allowEdit = true): Promise<string> {
-    return this.camera.getPicture({ fromCamera, allowEdit });
+  takePicture(
+    fromCamera: boolean,
+    allowEdit = true,
+    settings: Pick<PictureRequest, 'quality' | 'size'> = {},
+  ): Promise<string> {
+    return this.camera.getPicture({ fromCamera, allowEdit, ...settings });
   }
 
   /** Shows a picture full screen: the photo viewer in the phone app, the preview modal in a browser. */

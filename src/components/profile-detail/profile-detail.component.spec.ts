@@ -32,6 +32,8 @@ describe('ProfileDetailComponent', () => {
   const unhide = vi.fn();
   const deleteById = vi.fn();
   const xhrUpload = vi.fn();
+  const phoneUpload = vi.fn();
+  const takePicture = vi.fn();
   const insertMemberImageApi = vi.fn();
   const showLoading = vi.fn();
   const loadingDismiss = vi.fn();
@@ -44,7 +46,17 @@ describe('ProfileDetailComponent', () => {
     published = [];
     sheetRole = undefined;
     confirmed = true;
-    for (const mock of [doLike, doDislike, removeBlock, unhide, deleteById, xhrUpload, insertMemberImageApi]) {
+    for (const mock of [
+      doLike,
+      doDislike,
+      removeBlock,
+      unhide,
+      deleteById,
+      xhrUpload,
+      phoneUpload,
+      takePicture,
+      insertMemberImageApi,
+    ]) {
       mock.mockReset();
     }
     host.remove.mockReset();
@@ -73,9 +85,14 @@ describe('ProfileDetailComponent', () => {
         { provide: MemberImageApi, useValue: { deleteById } },
         {
           provide: ImageEditorProvider,
-          useValue: { xhrUpload, insertMemberImageApi, base64toBlob: () => new Blob(['x'], { type: 'image/jpeg' }) },
+          useValue: {
+            xhrUpload,
+            phoneUpload,
+            insertMemberImageApi,
+            base64toBlob: () => new Blob(['x'], { type: 'image/jpeg' }),
+          },
         },
-        { provide: UserProvider, useValue: { imageViewer: vi.fn(), takePicture: vi.fn() } },
+        { provide: UserProvider, useValue: { imageViewer: vi.fn(), takePicture } },
         {
           provide: CommonProvider,
           useValue: {
@@ -327,6 +344,41 @@ describe('ProfileDetailComponent', () => {
       expect(stored.memberImage.map((p: { id: number }) => p.id)).toEqual([1, 2, 3, 99]);
       expect(stored.password).toBeUndefined();
       expect(data.memberImage).toHaveLength(4);
+    });
+
+    it('in the phone app adds a 250 pixel picture from the camera or the library under its own name', async () => {
+      signIn(12);
+      platform.native = true;
+      const fixture = await render({ id: 12, memberImage: photos(1) }, { buttonCamera: true });
+      takePicture.mockResolvedValue('file:///cache/CAM_0042.jpg');
+      phoneUpload.mockResolvedValue(undefined);
+      insertMemberImageApi.mockImplementation(async (membersId: number, src: string) => ({ id: src, src, membersId }));
+      type Sheet = { header: string; buttons: { text: string; handler?: () => void }[] };
+      const choose = async (choice: number) => {
+        one(fixture, 'gallery-add')!.click();
+        await fixture.whenStable();
+        const sheet = sheetCreate.mock.calls.at(-1)![0] as Sheet;
+        expect(sheet.header).toBe('Choose options');
+        expect(sheet.buttons.map((b) => b.text)).toEqual(['Camera', 'Gallery', 'Cancel']);
+        sheet.buttons[choice].handler!();
+        await fixture.whenStable();
+      };
+
+      await choose(0);
+      expect(takePicture).toHaveBeenLastCalledWith(true, true, { quality: 65, size: 250 });
+      const [fileUri, url, cameraName] = phoneUpload.mock.calls[0];
+      expect([fileUri, url]).toEqual(['file:///cache/CAM_0042.jpg', '/api/containers/members/upload']);
+      expect(cameraName).toMatch(/^IMG_\d{8}_12_CAM_0042\.jpg$/);
+
+      await choose(1);
+      expect(takePicture).toHaveBeenLastCalledWith(false, true, { quality: 100, size: 250 });
+      const libraryName = phoneUpload.mock.calls[1][2];
+      expect(libraryName).toMatch(/^IMG_\d{8}_12_[A-Z0-9]{12}\.jpg$/);
+      expect(insertMemberImageApi.mock.calls).toEqual([
+        [12, cameraName],
+        [12, libraryName],
+      ]);
+      expect(all(fixture, 'gallery-photo').length).toBe(3);
     });
 
     it('uploads nothing when the crop screen closes without a picture', async () => {

@@ -31,7 +31,7 @@ import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-stor
 import { CommonProvider } from '../../providers/common.provider';
 import { describeFailure } from '../../providers/failure';
 import { ImageEditorProvider } from '../../providers/image-editor.provider';
-import { type CroppedPicture, UserProvider } from '../../providers/user.provider';
+import { type CroppedPicture, UserProvider, withoutPassword } from '../../providers/user.provider';
 import { HostScreen } from '../host-screen';
 import { LabelPipe } from '../label.pipe';
 import { LazyImageDirective } from '../lazy-image.directive';
@@ -50,13 +50,12 @@ import {
 
 export const PROFILE_FALLBACK = 'assets/img/profile.png';
 
-type StoredMember = { id?: number | string | null; [key: string]: unknown };
+/** Gallery pictures from the phone: small squares, the camera's compressed a little more than library picks. */
+const GALLERY_PICTURE_SIZE = 250;
+const CAMERA_QUALITY = 65;
+const LIBRARY_QUALITY = 100;
 
-/** A copy of a record as it may be kept on the phone: never with a password. */
-function storable(record: ProfileRecord): ProfileRecord {
-  const { password: _password, ...rest } = record;
-  return rest;
-}
+type StoredMember = { id?: number | string | null; [key: string]: unknown };
 
 /**
  * Any member's profile: photo, name, gender, age, about, gallery, profile rows and verification score. The
@@ -259,7 +258,10 @@ export class ProfileDetailComponent {
     try {
       let fileUri: string;
       try {
-        fileUri = await this.userProvider.takePicture(fromCamera);
+        fileUri = await this.userProvider.takePicture(fromCamera, true, {
+          quality: fromCamera ? CAMERA_QUALITY : LIBRARY_QUALITY,
+          size: GALLERY_PICTURE_SIZE,
+        });
       } catch {
         return;
       }
@@ -317,7 +319,7 @@ export class ProfileDetailComponent {
     const record = this.data();
     record.memberImage = list;
     if (!this.isMe()) return;
-    this.store.set('user', JSON.stringify(storable(record))).catch((failure: unknown) => {
+    this.store.set('user', JSON.stringify(withoutPassword(record))).catch((failure: unknown) => {
       console.error('Profile not stored:', describeFailure(failure));
     });
   }

@@ -8,8 +8,8 @@ export class CapacitorCamera implements CameraPort {
       resultType: CameraResultType.Uri,
       source: request.fromCamera ? CameraSource.Camera : CameraSource.Photos,
       allowEditing: request.allowEdit,
-      width: 1024,
-      height: 1024,
+      width: request.size ?? 1024,
+      height: request.size ?? 1024,
     });
     const uri = photo.path ?? photo.webPath;
     if (!uri) throw new Error('The camera gave no picture');

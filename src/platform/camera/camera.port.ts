@@ -8,9 +8,11 @@ export interface PictureRequest {
   allowEdit: boolean;
   /** JPEG quality, 0 to 100; 85 when absent. */
   quality?: number;
+  /** Width and height in pixels the picture is scaled to fit; 1024 when absent. */
+  size?: number;
 }
 
-/** Takes or picks a picture: JPEG (quality 85 unless asked), at most 1024 by 1024; resolves with its file URI. */
+/** Takes or picks a picture: JPEG (quality 85 and 1024 by 1024 unless asked); resolves with its file URI. */
 export interface CameraPort {
   getPicture(request: PictureRequest): Promise<string>;
 }

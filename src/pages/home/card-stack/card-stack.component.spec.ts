@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack.component';
 
 @Component({
@@ -19,13 +19,14 @@ class HostComponent {
   readonly taps: number[] = [];
 }
 
-function pointer(type: string, target: EventTarget, x: number, y: number) {
+function pointer(type: string, target: EventTarget, x: number, y: number, pointerId = 1) {
   target.dispatchEvent(
-    new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true, button: 0 }),
+    new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId, isPrimary: pointerId === 1, button: 0 }),
   );
 }
 
 describe('the card stack', () => {
+  let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
   let top: HTMLElement;
   let thrown: ThrowEvent[];
@@ -34,7 +35,7 @@ describe('the card stack', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(HostComponent);
+    fixture = TestBed.createComponent(HostComponent);
     await fixture.whenStable();
     host = fixture.componentInstance;
     top = fixture.nativeElement.querySelector('[data-id="2"]');
@@ -107,5 +108,48 @@ describe('the card stack', () => {
     img.click();
     expect(host.taps).toEqual([2]);
     expect(returned).toBe(1);
+  });
+
+  it('returns a card whose drag the browser cancels, without a vote', () => {
+    pointer('pointerdown', top, 100, 100);
+    pointer('pointermove', window, 400, 100);
+    pointer('pointercancel', window, 400, 100);
+    expect(thrown).toEqual([]);
+    expect(returned).toBe(1);
+    expect(top.style.transform).toBe('');
+  });
+
+  it('follows only the first finger: a second one neither starts nor steers a drag', () => {
+    pointer('pointerdown', top, 100, 100);
+    pointer('pointerdown', top, 200, 100, 2);
+    pointer('pointermove', window, 120, 100);
+    pointer('pointermove', window, 500, 100, 2);
+    pointer('pointerup', window, 500, 100, 2);
+    expect(thrown).toEqual([]);
+    expect(top.style.transform).toContain('translate3d(20px, 0px, 0)');
+    pointer('pointerup', window, 120, 100);
+    expect(thrown).toEqual([]);
+    expect(returned).toBe(1);
+  });
+
+  it('reports no throw for a card that left the stack while it was dragged', async () => {
+    pointer('pointerdown', top, 100, 100);
+    pointer('pointermove', window, 400, 100);
+    host.ids.set([1, 3]);
+    await fixture.whenStable();
+    expect(top.isConnected).toBe(false);
+    pointer('pointerup', window, 400, 100);
+    expect(thrown).toEqual([]);
+    expect(returned).toBe(1);
+  });
+
+  it('ends a drag when a button throws the same card, so its release votes nothing more', () => {
+    pointer('pointerdown', top, 100, 100);
+    pointer('pointermove', window, 400, 100);
+    host.stack().flyOut('RIGHT');
+    pointer('pointerup', window, 400, 100);
+    expect(thrown).toEqual([]);
+    expect(returned).toBe(0);
+    expect(top.style.opacity).toBe('0');
   });
 });

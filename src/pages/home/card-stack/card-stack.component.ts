@@ -135,7 +135,13 @@ export class CardStackComponent {
    */
   flyOut(direction: SwipeDirection): void {
     const card = this.topCard();
-    if (card) this.fly(card, direction, card.style.transform);
+    if (!card) return;
+    // A second finger on a vote button while the first drags this card: the drag ends with the button's vote.
+    if (this.drag?.card === card) {
+      this.drag = null;
+      this.listenToDrag(false);
+    }
+    this.fly(card, direction, card.style.transform);
   }
 
   private onDown(event: PointerEvent): void {
@@ -184,9 +190,12 @@ export class CardStackComponent {
     this.swallowClick = !cancelled;
     // The click, if any, comes right after pointerup; a drag that ends elsewhere produces none.
     setTimeout(() => (this.swallowClick = false), 0);
-    const outcome = cancelled
-      ? ({ kind: 'throwin' } as const)
-      : releaseOutcome(drag.dx, drag.dy, drag.width, drag.height, this.config());
+    // A card that left the stack while it was dragged (a new deck arrived) is no vote on the card now on top.
+    const stillTop = drag.card.isConnected && drag.card === this.topCard();
+    const outcome =
+      cancelled || !stillTop
+        ? ({ kind: 'throwin' } as const)
+        : releaseOutcome(drag.dx, drag.dy, drag.width, drag.height, this.config());
     if (outcome.kind === 'throwout') {
       this.fly(drag.card, outcome.direction, drag.card.style.transform);
       this.throwout.emit({ throwDirection: outcome.direction, target: drag.card });
