@@ -1,9 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { MemberImage } from '../data/models/verification.models';
-import { SdkAuth } from '../data/sdk/sdk-auth';
-import { SdkConfig } from '../data/sdk/sdk-config';
+import { SdkRequest } from '../data/sdk/sdk-request';
 import { MemberImageApi } from '../data/services/verification.services';
 import { UPLOAD_PORT } from '../platform/upload/upload.port';
 
@@ -28,8 +27,7 @@ function parseReply(text: string | null): unknown {
 export class ImageEditorProvider {
   private readonly memberImageApi = inject(MemberImageApi);
   private readonly http = inject(HttpClient);
-  private readonly auth = inject(SdkAuth);
-  private readonly config = inject(SdkConfig);
+  private readonly requester = inject(SdkRequest);
   private readonly uploader = inject(UPLOAD_PORT);
 
   /** The bytes of a data URL as a JPEG blob, whatever media type the URL names. */
@@ -77,10 +75,9 @@ export class ImageEditorProvider {
   }
 
   // The server checks who may write a file, so uploads carry the token while one is held (the sign-up photo
-  // goes up before there is one); like every request, only to the server's own REST address.
+  // goes up before there is one), under the same rule as every request: only to the server's REST address.
   private tokenHeaders(url: string): Record<string, string> {
-    const tokenId = this.auth.getAccessTokenId();
-    if (!tokenId || !url.startsWith(`${this.config.getApiBase()}/`)) return {};
-    return { Authorization: `${this.config.getAuthPrefix()}${tokenId}` };
+    const headers = this.requester.authenticate(url, new HttpHeaders());
+    return Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? '']));
   }
 }

@@ -7,12 +7,13 @@ export interface RecordClass<D extends ModelDefinition & { input: ModelInput }> 
   factory(data: object): ModelRecord<D>;
 }
 
+// One class per definition, so `instanceof` holds whichever caller built it.
+const classes = new WeakMap<ModelDefinition, unknown>();
+
 /**
  * Builds the record class of a model. An instance is the server's reply with every field copied in,
  * declared or not; records carry no behaviour of their own.
  */
-const classes = new WeakMap<ModelDefinition, unknown>();
-
 export function recordClass<D extends ModelDefinition & { input: ModelInput }>(definition: D): RecordClass<D> {
   const known = classes.get(definition);
   if (known) return known as RecordClass<D>;

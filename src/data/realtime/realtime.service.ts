@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { SdkAuth } from '../sdk/sdk-auth';
@@ -18,7 +18,7 @@ export function envelope(event: string, data: unknown): OutgoingEnvelope {
 
 /** Incoming events carry JSON text; other payloads are passed on as their JSON text too. */
 export function payloadText(payload: unknown): string {
-  return typeof payload === 'string' ? payload : JSON.stringify(payload);
+  return typeof payload === 'string' ? payload : (JSON.stringify(payload) ?? '');
 }
 
 /** Opens the socket connection; replaced in tests. */
@@ -57,40 +57,55 @@ export class RealtimeService {
     },
   };
 
+  constructor() {
+    // A connection belongs to the session it was opened for: once that token is gone (logout, another login)
+    // it is closed, so nothing meant for the previous member keeps arriving and the server sees them leave.
+    effect(() => {
+      const tokenId = this.auth.accessTokenId();
+      if (this.token !== null && tokenId !== this.token) this.disconnect();
+    });
+  }
+
   useFactory(factory: SocketFactory): void {
     this.factory = factory;
   }
 
-  /** Emits each time the connection becomes ready (also right away when it already is). */
+  /**
+   * The readiness signal, shared by every caller. Each request starts the connection when none is open or
+   * under way, and signals all current listeners: at once when connected, otherwise when the connection is up.
+   */
   onReady(): Observable<void> {
     return new Observable<void>((subscriber) => {
       const subscription = this.ready$.subscribe(subscriber);
       void this.connect().then((socket) => {
-        if (socket?.connected) subscriber.next();
+        if (socket?.connected) this.ready$.next();
       });
       return subscription;
     });
   }
 
+  /** Sends at once when connected; otherwise queued until this session's connection is up. */
   emit(event: string, data: unknown): void {
     const message = envelope(event, data);
-    if (this.socket?.connected) {
-      this.socket.emit(OUTGOING_ENVELOPE, message);
-    } else {
-      this.outbox.push(message);
-      void this.connect();
-    }
+    void this.connect();
+    if (this.socket?.connected) this.socket.emit(OUTGOING_ENVELOPE, message);
+    else if (this.token) this.outbox.push(message);
   }
 
-  /** Connects with the current token; a new token (another login) replaces the connection. */
+  /** Connects with the current token; a new token (another login) replaces the connection, none ends it. */
   connect(): Promise<Socket | null> {
     const token = this.auth.getAccessTokenId();
-    if (!token) return Promise.resolve(null);
-    if (this.token === token && this.connecting) return this.connecting;
+    if (token && this.token === token && this.connecting) return this.connecting;
     this.disconnect();
+    if (!token) return Promise.resolve(null);
     this.token = token;
-    this.connecting = this.factory(this.config.getPath(), token).then(
+    const connecting: Promise<Socket | null> = this.factory(this.config.getPath(), token).then(
       (socket) => {
+        if (this.connecting !== connecting) {
+          // The session changed or ended while this connection was being opened.
+          socket.disconnect();
+          return null;
+        }
         this.socket = socket;
         socket.on('connect', () => {
           for (const message of this.outbox.splice(0)) socket.emit(OUTGOING_ENVELOPE, message);
@@ -101,12 +116,15 @@ export class RealtimeService {
       },
       (error: unknown) => {
         console.warn('Real-time connection failed', (error as Error)?.message);
-        this.connecting = null;
-        this.token = null;
+        if (this.connecting === connecting) {
+          this.connecting = null;
+          this.token = null;
+        }
         return null;
       },
     );
-    return this.connecting;
+    this.connecting = connecting;
+    return connecting;
   }
 
   disconnect(): void {

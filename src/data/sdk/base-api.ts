@@ -197,7 +197,16 @@ export abstract class BaseApi<D extends Definition> {
         return undefined;
       }
       const source = new EventSource(this.modelUrl('change-stream'));
-      source.addEventListener('data', (event) => subscriber.next(JSON.parse((event as MessageEvent<string>).data)));
+      source.addEventListener('data', (event) => {
+        let change: unknown;
+        try {
+          change = JSON.parse((event as MessageEvent<string>).data);
+        } catch (failure) {
+          subscriber.error(failure);
+          return;
+        }
+        subscriber.next(change);
+      });
       return () => source.close();
     });
   }

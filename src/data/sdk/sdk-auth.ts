@@ -30,6 +30,8 @@ export class SdkAuth {
 
   /** The signed-in member's id, or null; a signal so views can react when a session arrives. */
   readonly currentUserId = computed(() => this.token()?.userId ?? null);
+  /** The held token id, or null; the socket follows it (a logout or another login ends its connection). */
+  readonly accessTokenId = computed(() => this.token()?.id || null);
 
   setRememberMe(value: boolean): void {
     this.rememberMe = value;
@@ -64,7 +66,7 @@ export class SdkAuth {
   }
 
   getAccessTokenId(): string | null {
-    return this.token()?.id || null;
+    return this.accessTokenId();
   }
 
   getCurrentUserId(): number | string | null {

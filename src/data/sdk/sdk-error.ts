@@ -34,7 +34,8 @@ export class SdkErrorHandler {
     if (failure instanceof HttpErrorResponse) {
       const body: unknown = failure.error;
       const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
-      if (typeof error === 'object' && error !== null) {
+      // A reply that could not be parsed arrives as { error: SyntaxError, text }: no server error object.
+      if (typeof error === 'object' && error !== null && !(error instanceof Error)) {
         return { statusCode: failure.status, ...(error as ServerError) };
       }
     }

@@ -299,6 +299,54 @@ describe('REST client layer', () => {
     await expect(plain).rejects.toBe(SERVER_ERROR_TEXT);
   });
 
+  describe('createChangeStream', () => {
+    class FakeEventSource {
+      static last: FakeEventSource;
+      closed = false;
+      private listener: ((event: MessageEvent<string>) => void) | null = null;
+      constructor(readonly url: string) {
+        FakeEventSource.last = this;
+      }
+      addEventListener(_name: string, listener: (event: MessageEvent<string>) => void) {
+        this.listener = listener;
+      }
+      close() {
+        this.closed = true;
+      }
+      send(data: string) {
+        this.listener?.({ data } as MessageEvent<string>);
+      }
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('yields each change parsed, fails on one that is not JSON and closes the stream', () => {
+      vi.stubGlobal('EventSource', FakeEventSource);
+      const seen: unknown[] = [];
+      const failed = vi.fn();
+      api.createChangeStream().subscribe({ next: (change) => seen.push(change), error: failed });
+      const source = FakeEventSource.last;
+      expect(source.url).toBe(`${P}/change-stream`);
+
+      source.send('{"type":"create","data":{"id":1}}');
+      source.send('not json');
+      expect(seen).toEqual([{ type: 'create', data: { id: 1 } }]);
+      expect(failed).toHaveBeenCalledWith(expect.any(SyntaxError));
+      expect(source.closed).toBe(true);
+    });
+
+    it('stays silent where the view has no server-sent events', () => {
+      vi.stubGlobal('EventSource', undefined);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const next = vi.fn();
+      api.createChangeStream().subscribe(next);
+      expect(warn).toHaveBeenCalled();
+      expect(next).not.toHaveBeenCalled();
+      warn.mockRestore();
+    });
+  });
+
   it('services of unstored models have no partial writes', () => {
     const v = TestBed.inject(VoidApi) as unknown as Record<string, unknown>;
     expect(v['patchOrCreate']).toBeUndefined();
@@ -326,6 +374,14 @@ describe('SdkErrorHandler', () => {
     const mapped = handler.handleError(failure);
     expect(mapped).toEqual({ statusCode: 401, message: 'Authorization Required' });
     expect(JSON.stringify(mapped)).not.toContain('secret');
+  });
+
+  it('gives "Server error" for a reply that could not be parsed', () => {
+    const unreadable = new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unexpected token <'), text: '<html></html>' },
+    });
+    expect(new SdkErrorHandler().handleError(unreadable)).toBe(SERVER_ERROR_TEXT);
   });
 });
 
