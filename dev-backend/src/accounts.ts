@@ -6,7 +6,6 @@ import type { ServerContext } from './context';
 import { nowIso, type Row } from './db';
 import { expandRows } from './generic';
 import { parseFilter } from './filters';
-import { publicMember } from './policies';
 
 /** The five privacy rows of a member: name, gallery photos, income, degree, birthday. */
 export const VISIBILITY_FILTER_IDS = [1, 2, 3, 4, 5] as const;
@@ -107,6 +106,3 @@ export function deleteAccount(ctx: ServerContext, memberId: number): void {
   ctx.files.removeOwnedBy(memberId);
   ctx.io.disconnectMember(memberId);
 }
-
-/** A member as another member may see it (no e-mail or account flags). */
-export const memberForOthers = (row: Row): Row => publicMember(row, undefined);

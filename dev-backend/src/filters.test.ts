@@ -48,6 +48,27 @@ describe('where', () => {
     assert.deepEqual(ids({ name: { like: '.*' } }), []);
   });
 
+  test('like: "%" any run, "_" one character, the whole text', () => {
+    const cases: [string, number[]][] = [
+      ['_pple', [1]],
+      ['%an%na', [2]],
+      ['%e%%', [1, 3]],
+      ['%', [1, 2, 3]],
+      ['Cherr', []],
+      ['B%', []],
+    ];
+    for (const [like, expected] of cases) assert.deepEqual(ids({ name: { like } }), expected, like);
+    assert.deepEqual(ids({ name: { nilike: 'b%' } }), [1, 3]);
+  });
+
+  test('like with many wildcards answers at once on a long text', () => {
+    const long = [{ id: 1, name: 'a'.repeat(5000) }];
+    const started = Date.now();
+    const matches = compileWhere(Thing, { name: { like: '%a'.repeat(40) + '%b' } });
+    assert.deepEqual(long.filter(matches), []);
+    assert.ok(Date.now() - started < 1000, `took ${Date.now() - started} ms`);
+  });
+
   test('unknown fields, secret fields and unknown operators are refused', () => {
     rejects400(() => compileWhere(Thing, { nope: 1 }), /Unknown field "nope"/);
     rejects400(() => compileWhere(Thing, { password: 'x' }), /Unknown field "password"/);

@@ -76,14 +76,39 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function likeRegExp(pattern: unknown, flags: string): RegExp {
+/**
+ * A "like" pattern as a test: "%" stands for any run of characters, "_" for one, the rest is
+ * literal and the whole text must match. A greedy scan that backs up only to the last "%" takes at
+ * most pattern length times text length steps; a regular expression with many wildcards can
+ * backtrack for minutes on a long text and stall the server.
+ */
+function likeMatcher(pattern: unknown, ignoreCase: boolean): (text: string) => boolean {
   if (typeof pattern !== 'string' || pattern.length > 200) throw badRequest('A "like" pattern must be a short text');
-  const source = pattern
-    .split('')
-    .map((ch) => (ch === '%' ? '.*' : ch === '_' ? '.' : ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-    .join('')
-    .replace(/(\.\*)+/g, '.*');
-  return new RegExp(`^${source}$`, flags + 's');
+  const fold = (t: string) => Array.from(ignoreCase ? t.toLowerCase() : t);
+  const p = fold(pattern);
+  return (text) => {
+    const s = fold(text);
+    let i = 0;
+    let j = 0;
+    let star = -1;
+    let resume = 0;
+    while (j < s.length) {
+      if (i < p.length && p[i] !== '%' && (p[i] === '_' || p[i] === s[j])) {
+        i++;
+        j++;
+      } else if (i < p.length && p[i] === '%') {
+        star = i++;
+        resume = j;
+      } else if (star >= 0) {
+        i = star + 1;
+        j = ++resume;
+      } else {
+        return false;
+      }
+    }
+    while (p[i] === '%') i++;
+    return i === p.length;
+  };
 }
 
 function same(a: unknown, b: unknown): boolean {
@@ -148,11 +173,11 @@ function compileCondition(def: ModelDefinition, field: string, cond: unknown): P
         break;
       }
       default: {
-        const re = likeRegExp(raw, op.startsWith('ilike') || op === 'nilike' ? 'i' : '');
+        const matches = likeMatcher(raw, op === 'ilike' || op === 'nilike');
         const negate = op.startsWith('n');
         tests.push((row) => {
           const v = row[field];
-          const hit = typeof v === 'string' && re.test(v);
+          const hit = typeof v === 'string' && matches(v);
           return negate ? !hit : hit;
         });
       }

@@ -62,6 +62,64 @@ describe('owner conditions on reads', () => {
     );
   });
 
+  test("no generic route or include reaches another member's rows", async () => {
+    const img = t.ctx.db.table('MemberImage').findOne({ membersId: sariId })!;
+    const before = t.ctx.db.table('MemberImage').find({ membersId: sariId });
+    const cases: [string, string, unknown, number, ((body: unknown) => void)?][] = [
+      ['GET', `/api/Members/${sariId}?filter=${q({ include: 'memberImage' })}`, undefined, 403],
+      ['GET', `/api/Members/${demoId}?filter=${q({ include: 'accessTokens' })}`, undefined, 400],
+      [
+        'GET',
+        `/api/Members?filter=${q({ where: { or: [{ id: sariId }, { id: demoId }] } })}`,
+        undefined,
+        200,
+        (rows) =>
+          assert.deepEqual(
+            (rows as { id: number }[]).map((r) => r.id),
+            [demoId],
+          ),
+      ],
+      [
+        'GET',
+        `/api/Members/${demoId}?filter=${q({ include: { relation: 'memberImage', scope: { where: { membersId: sariId } } } })}`,
+        undefined,
+        200,
+        (row) => assert.deepEqual((row as { memberImage: unknown[] }).memberImage, []),
+      ],
+      [
+        'GET',
+        `/api/MemberPhotos?filter=${q({ include: { members: ['memberImage', 'nearbies'] } })}`,
+        undefined,
+        200,
+        (rows) =>
+          assert.deepEqual(
+            (rows as { membersId: number }[]).map((r) => r.membersId),
+            [demoId],
+          ),
+      ],
+      ['GET', `/api/MemberImages/${img['id']}/exists`, undefined, 200, (r) => assert.deepEqual(r, { exists: false })],
+      ['GET', `/api/SettingHomes/findOne?filter=${q({ where: { memberId: { neq: demoId } } })}`, undefined, 404],
+      ['PATCH', `/api/MemberImages/${img['id']}`, { src: 'x.jpg' }, 403],
+      ['POST', `/api/MemberImages/${img['id']}/replace`, { src: 'x.jpg' }, 403],
+      ['PATCH', '/api/MemberImages', { id: img['id'], src: 'x.jpg' }, 403],
+      ['POST', '/api/MemberImages/replaceOrCreate', { id: img['id'], src: 'x.jpg' }, 403],
+      [
+        'POST',
+        `/api/MemberImages/upsertWithWhere?where=${q({ id: img['id'] })}`,
+        { src: 'y.jpg' },
+        200,
+        (row) => assert.equal((row as { membersId: number }).membersId, demoId),
+      ],
+      ['PATCH', '/api/Nearbies', { membersId: sariId, geolocation: { lat: 1, lng: 1 } }, 403],
+    ];
+    for (const [method, url, payload, status, check] of cases) {
+      const res = await t.inject({ method: method as 'GET', url, headers: as(demo), payload: payload as object });
+      assert.equal(res.statusCode, status, `${method} ${decodeURIComponent(url)}: ${res.body}`);
+      check?.(res.json());
+    }
+    assert.deepEqual(t.ctx.db.table('MemberImage').find({ membersId: sariId }), before);
+  });
+
   test('a filter naming an unknown field or operator is a 400 in the error shape', async () => {
     for (const filter of [
       { where: { secret: 1 } },
@@ -85,6 +143,34 @@ describe('owner conditions on reads', () => {
     });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().members.email, DEMO_EMAIL, 'the own record keeps its address');
+  });
+
+  test("a model that shows other members' rows includes their photo row without documents, their record without contact details", async () => {
+    // Later models (chat records) show rows of other members; Block stands in for them here.
+    const shared = await startTestServer({
+      routes: [(_app, ctx) => ctx.policies.set('Block', { owner: 'memberId', read: 'members', write: 'none' })],
+    });
+    try {
+      const token = await shared.login();
+      const block = shared.ctx.db.table('Block').findOne({ memberId: memberIdOf(shared.ctx, DEMO_EMAIL) })!;
+      const targetId = Number(block['targetId']);
+      const photo = shared.ctx.db.table('MemberPhoto').findOne({ membersId: targetId })!;
+      shared.ctx.db.table('MemberPhoto').update(photo['id'], { ktp: 'IMG_20240305_9_KTP.jpg', srcTmp: 'tmp.jpg' });
+      const res = await shared.inject({
+        method: 'GET',
+        url: `/api/Blocks?filter=${q({ where: { blockId: block['blockId'] }, include: ['memberPhotos', 'members'] })}`,
+        headers: as(token),
+      });
+      assert.equal(res.statusCode, 200);
+      const [row] = res.json() as { memberPhotos: Record<string, unknown>; members: Record<string, unknown> }[];
+      assert.deepEqual(row!.memberPhotos, { src: photo['src'], membersId: targetId, id: photo['id'] });
+      assert.equal(row!.members.id, targetId);
+      for (const f of ['email', 'phone', 'password']) assert.equal(f in row!.members, false, f);
+    } finally {
+      await shared.close();
+    }
+    const own = await t.inject({ method: 'GET', url: `/api/MemberPhotos/findOne?filter=${q({})}`, headers: as(demo) });
+    assert.ok('ktp' in own.json(), 'the owner still sees the document fields');
   });
 
   test('public catalogues need no owner; AppInfo needs no token', async () => {

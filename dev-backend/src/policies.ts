@@ -22,6 +22,8 @@ export interface ModelPolicy {
   readOnly?: readonly string[];
   /** Fields never put into a reply. */
   hidden?: readonly string[];
+  /** Fields shown only to the row's owner: a row included for another member goes without them. */
+  ownerOnly?: readonly string[];
   /** Fields naming files of a container; a write claims them for the caller (see FileStore.claim). */
   files?: Readonly<Record<string, ContainerName>>;
   /** Further checks of a write, after the owner is settled; `before` is undefined for a new row. */
@@ -83,7 +85,11 @@ export function publicMember(row: Row, viewerId: number | undefined): Row {
 /** A row as the viewer may see it: hidden fields dropped, members' private fields dropped. */
 export function replyRow(policies: PolicyRegistry, model: string, row: Row, viewerId: number | undefined): Row {
   let out: Row = { ...row };
-  for (const f of policies.get(model)?.hidden ?? []) delete out[f];
+  const policy = policies.get(model);
+  for (const f of policy?.hidden ?? []) delete out[f];
+  if (policy?.owner && (viewerId === undefined || Number(row[policy.owner]) !== viewerId)) {
+    for (const f of policy.ownerOnly ?? []) delete out[f];
+  }
   if (model === 'Members' || model === 'Statistic') out = publicMember(out, viewerId);
   return out;
 }
@@ -113,7 +119,8 @@ export function corePolicies(): PolicyRegistry {
       srcTmp: 'members',
     },
     includeForAll: true,
-    hidden: [],
+    // Others see the profile photo only; the document pictures (and srcTmp) stay the owner's.
+    ownerOnly: ['ktp', 'ktp2', 'sim', 'schoolCertificate', 'passport', 'businessCard', 'srcTmp'],
   });
   p.set('MemberImage', {
     owner: 'membersId',

@@ -13,6 +13,7 @@ import type { ServerContext } from './context';
 import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
+import { ageOf } from './routes/social';
 import { seedCatalogues, seedMember, type SeedMember } from './seed';
 
 export const DEMO_CENTRE = { lat: -6.2, lng: 106.816 };
@@ -229,12 +230,6 @@ function birthdayFor(age: number, month: number, day: number, today: Date): stri
   return `${today.getUTCFullYear() - age - (passed ? 0 : 1)}-${pad(month)}-${pad(day)}`;
 }
 
-function ageOn(bday: string, today: Date): number {
-  const [y, m, d] = bday.split('-').map(Number) as [number, number, number];
-  const passed = today.getUTCMonth() + 1 > m || (today.getUTCMonth() + 1 === m && today.getUTCDate() >= d);
-  return today.getUTCFullYear() - y - (passed ? 0 : 1);
-}
-
 /** A point up to `km` kilometres from the centre. */
 function around(rand: () => number, km: number): { lat: number; lng: number } {
   const r = km * Math.sqrt(0.02 + rand() * 0.98);
@@ -291,7 +286,7 @@ export function demoRoster(
       email: EMAILS[p.key] ?? `${slug(p.fullName)}@amorelle.test`,
       gender: p.gender,
       bday,
-      age: ageOn(bday, today),
+      age: ageOf(bday, today)!,
       religion: p.religion,
       income,
       smoke,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
-import { DEMO_EMAIL, memberIdOf, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
 
 let t: TestServer;
 let address: string;
@@ -54,4 +54,33 @@ test('"online" in the envelope marks the member online and tells the others as J
   demo.close();
   assert.equal(await gone, '{"online":false}');
   assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 0);
+});
+
+test('logout ends the sockets of its token, a password reset every socket of the member', async () => {
+  const waitClosed = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      const timer = setTimeout(() => resolve('still open'), 2000);
+      socket.once('disconnect', (reason) => {
+        clearTimeout(timer);
+        resolve(reason);
+      });
+    });
+  const kept = await t.login();
+  const ended = await t.login();
+  const keptSocket = await open({ token: kept });
+  const endedSocket = await open({ token: ended });
+  const logout = await t.inject({ method: 'POST', url: '/api/Members/logout', headers: { authorization: ended } });
+  assert.equal(logout.statusCode, 204);
+  assert.equal(await waitClosed(endedSocket), 'io server disconnect');
+  assert.equal(keptSocket.connected, true, "another session's socket stays");
+
+  await t.inject({ method: 'POST', url: `/api/Members/passwordReset?param=${q({ email: DEMO_EMAIL })}` });
+  const link = t.ctx.outbox.list(DEMO_EMAIL).at(-1)!.link!;
+  const reset = await t.inject({
+    method: 'POST',
+    url: '/api/Members/reset-password',
+    payload: { token: new URL(link).searchParams.get('token'), newPassword: DEMO_PASSWORD },
+  });
+  assert.equal(reset.statusCode, 200);
+  assert.equal(await waitClosed(keptSocket), 'io server disconnect');
 });

@@ -7,7 +7,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Auth } from './auth';
-import { isSameId, tokenText } from './auth';
+import { isSameId, sha256, tokenText } from './auth';
 import type { Store } from './db';
 
 export const ENVELOPE = 'ME:RT:1://event';
@@ -38,9 +38,11 @@ export class Realtime {
   attach(server: HttpServer): Server {
     const io = new Server(server, { serveClient: false, cors: { origin: false } });
     io.use((socket, next) => {
-      const memberId = this.auth.userIdOfToken(tokenText(socket.handshake.auth?.['token']));
+      const token = tokenText(socket.handshake.auth?.['token']);
+      const memberId = this.auth.userIdOfToken(token);
       if (memberId === undefined) return next(new Error('Authorization Required'));
       socket.data['memberId'] = memberId;
+      socket.data['tokenHash'] = sha256(token!);
       next();
     });
     io.on('connection', (socket) => {
@@ -106,7 +108,15 @@ export class Realtime {
     }
   }
 
-  /** Ends a member's sockets (account deleted). */
+  /** Ends the sockets opened with a token that was just revoked (logout), so they hear nothing more. */
+  endToken(token: string): void {
+    const hash = sha256(token);
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      if (socket.data['tokenHash'] === hash) socket.disconnect(true);
+    }
+  }
+
+  /** Ends a member's sockets (account deleted, password reset). */
   disconnectMember(memberId: number): void {
     this.io?.in(memberRoom(memberId)).disconnectSockets(true);
   }

@@ -10,6 +10,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
+import { ageOf } from './social';
 
 type Query = Record<string, unknown>;
 
@@ -26,15 +27,6 @@ function objectParam(query: Query, name: string): Row {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`"${name}" must be an object`);
   return value as Row;
-}
-
-function ageOn(bday: Date, now: Date): number {
-  let age = now.getUTCFullYear() - bday.getUTCFullYear();
-  const beforeBirthday =
-    now.getUTCMonth() < bday.getUTCMonth() ||
-    (now.getUTCMonth() === bday.getUTCMonth() && now.getUTCDate() < bday.getUTCDate());
-  if (beforeBirthday) age--;
-  return age;
 }
 
 const escapeHtml = (s: string) =>
@@ -74,9 +66,9 @@ function checkSignup(ctx: ServerContext, p: Row): { fields: Row; password: strin
   else if (fullName.length > 100) fail('fullName', 'length', 'is too long');
 
   const bdayText = text(p['bday']);
-  const bday = new Date(bdayText);
-  if (!bdayText || Number.isNaN(bday.getTime())) fail('bday', 'presence', 'must be a date');
-  else if (ageOn(bday, new Date()) < MIN_AGE) fail('bday', 'custom.age', `must be at least ${MIN_AGE} years ago`);
+  const age = bdayText ? ageOf(bdayText) : null;
+  if (age === null) fail('bday', 'presence', 'must be a date');
+  else if (age < MIN_AGE) fail('bday', 'custom.age', `must be at least ${MIN_AGE} years ago`);
 
   const gender = text(p['gender']);
   if (gender !== '0' && gender !== '1') fail('gender', 'inclusion', 'must be 0 or 1');
@@ -144,6 +136,7 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
       (typeof req.query['access_token'] === 'string' ? req.query['access_token'] : undefined);
     if (!token || ctx.auth.userIdOfToken(token) === undefined) throw httpError(401, 'Error', 'Authorization Required');
     ctx.auth.revoke(token);
+    ctx.io.endToken(token);
     return reply.code(204).send();
   });
 
@@ -245,6 +238,7 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
       .prepare('UPDATE _Credential SET passwordHash = ?, resetTokenHash = NULL, resetExpires = NULL WHERE memberId = ?')
       .run(hash, row.memberId);
     ctx.auth.revokeAll(row.memberId);
+    ctx.io.disconnectMember(row.memberId);
     if (asForm) return page(reply, 200, 'Password changed', '<p>You can log in with your new password now.</p>');
     return { success: true };
   });
