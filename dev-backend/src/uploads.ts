@@ -1,7 +1,7 @@
 /**
  * The file containers "members", "chat" and "documents". Uploads arrive as multipart forms (field
- * "file" from the phone app, "uploads[]" from a browser) under the client's file name, without a
- * token in the app as it is; a token, when present, makes the caller the file's owner.
+ * "file" from the phone app, "uploads[]" from a browser) under the client's file name; a token, when
+ * present, makes the caller the file's owner (the sign-up photo goes up before there is one).
  *
  * Rules: names match a safe pattern; an existing file is replaced only by its owner (so an anonymous
  * upload never replaces anything); only images, recognised by their first bytes, within the size
