@@ -30,6 +30,27 @@ async function stored(page: Page): Promise<Record<string, unknown>> {
   );
 }
 
+/** Writes one value into the app's key-value store, as the app itself would have stored it. */
+async function store(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('amorelle');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const put = db
+            .transaction(db.objectStoreNames.item(0) ?? '', 'readwrite')
+            .objectStore(db.objectStoreNames.item(0) ?? '')
+            .put(value, key);
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    { key, value },
+  );
+}
+
 /** Whether the side menu is enabled (the framework's own flag). */
 function menuEnabled(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -227,6 +248,9 @@ test.describe('logout from the menu', () => {
     await expect(page.locator('page-home')).toBeVisible();
     expect((await stored(page))['SDKToken']).toBeTruthy();
 
+    // The stored language goes with the rest of the store, so the landing screen falls back to English.
+    await store(page, 'language', 'id');
+    expect((await stored(page))['language']).toBe('id');
     await page.locator('[data-testid=menu-logout]').click();
     await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toBeVisible();

@@ -3,7 +3,6 @@ import type { KeyValueStore } from '../platform/storage/key-value-store.port';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'en';
-export const LANGUAGES = ['en', 'id'] as const;
 
 /** Makes `language` both the default and the current language of the translation service. */
 export function applyLanguage(translate: TranslateService, language: string): void {

@@ -135,11 +135,6 @@ export function isRegisteredName(name: string): name is RegisteredName {
   return SCREENS.some((row) => row.name === name);
 }
 
-/** The row whose segment is `segment`, among the registered screens and the app's own. */
-export function rowBySegment(segment: string): ScreenRow | undefined {
-  return [...SCREENS, ...APP_SCREENS].find((row) => row.segment === segment);
-}
-
 /** The tab bar's tabs, in the bar's order; `id` is the tab's address segment under "tabs". */
 export const TABS = [
   { id: 'nearby', title: 'Nearby', icon: 'icon-new-nearby', root: 'NearbyPage' },
@@ -150,5 +145,3 @@ export const TABS = [
 ] as const satisfies readonly { id: string; title: string; icon: string; root: ScreenName }[];
 
 export type TabId = (typeof TABS)[number]['id'];
-/** The tab selected when the tab bar opens ("Find Love"). */
-export const START_TAB_INDEX = 2;

@@ -20,11 +20,6 @@ export function windowWidth(): number {
   return typeof window === 'undefined' ? 0 : window.innerWidth;
 }
 
-/** A window wider than 768 pixels. */
-export function isWide(): boolean {
-  return windowWidth() >= WIDE_LAYOUT_MIN_WIDTH;
-}
-
 /** The same facts as an injectable, so providers and screens can be tested with other answers. */
 @Injectable({ providedIn: 'root' })
 export class PlatformInfo {
@@ -40,6 +35,7 @@ export class PlatformInfo {
     return windowWidth();
   }
 
+  /** A window wider than 768 pixels. */
   isWide(): boolean {
     return this.windowWidth() >= WIDE_LAYOUT_MIN_WIDTH;
   }

@@ -6,7 +6,7 @@ import { APP_INFO_PORT, type AppInfoPort } from '../platform/app-info/app-info.p
 import { CAMERA_PORT, type CameraPort, type PictureRequest } from '../platform/camera/camera.port';
 import { LIFECYCLE_PORT, type LifecyclePort } from '../platform/lifecycle/lifecycle.port';
 import { PHOTO_VIEWER_PORT, type PhotoViewerPort } from '../platform/photo-viewer/photo-viewer.port';
-import { PlatformInfo, type PlatformName, WIDE_LAYOUT_MIN_WIDTH } from '../platform/platform-info';
+import { PlatformInfo, type PlatformName } from '../platform/platform-info';
 import { type Coordinates, POSITION_PORT, type PositionPort } from '../platform/position/position.port';
 import { PUSH_PORT, type PushPort, type TappedNotice } from '../platform/push/push.port';
 import { SPLASH_PORT, type SplashPort } from '../platform/splash/splash.port';
@@ -70,10 +70,6 @@ export class FakePlatformInfo extends PlatformInfo {
 
   override windowWidth(): number {
     return this.width;
-  }
-
-  override isWide(): boolean {
-    return this.width >= WIDE_LAYOUT_MIN_WIDTH;
   }
 }
 

@@ -12,6 +12,7 @@ import { LANGUAGE_KEY, restoreLanguage } from '../../app/language';
 import { NavService } from '../../app/navigation/nav.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
+import { describeFailure } from '../../providers/failure';
 
 /** The landing screen of a member without a session: language, then login or sign-up. */
 @Component({
@@ -35,7 +36,7 @@ export class LoginPage {
     void this.menu.enable(false);
     restoreLanguage(this.store, this.translate)
       .then((language) => this.language.set(language))
-      .catch((failure: unknown) => console.warn('Language not read', failure instanceof Error ? failure.message : ''));
+      .catch((failure: unknown) => console.warn('Language not read', describeFailure(failure)));
   }
 
   ionViewDidEnter(): void {
@@ -54,9 +55,11 @@ export class LoginPage {
     const language = this.language();
     try {
       await this.store.remove(LANGUAGE_KEY);
-      this.store.set(LANGUAGE_KEY, language).catch((failure: unknown) => console.warn('Language not stored', failure));
+      this.store
+        .set(LANGUAGE_KEY, language)
+        .catch((failure: unknown) => console.warn('Language not stored', describeFailure(failure)));
     } catch (failure) {
-      console.warn('Language not stored', failure instanceof Error ? failure.message : '');
+      console.warn('Language not stored', describeFailure(failure));
     }
     this.translate.use(language);
   }

@@ -214,6 +214,17 @@ describe('TabsPage', () => {
       expect(ports.lifecycle.exits).toBe(1);
       expect(nav.calls).toEqual([]);
     });
+
+    it('a failure that arrives after the tab bar was replaced shows nothing and keeps the app open', async () => {
+      let answer: (failure: unknown) => void = () => undefined;
+      user.checkLogin.mockReturnValueOnce(new Promise((_resolve, reject) => (answer = reject)));
+      create();
+      fixture?.destroy();
+      answer({ code: 'connection.failed', message: 'Failed to Connect to Server' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(common.showAlert).not.toHaveBeenCalled();
+      expect(ports.lifecycle.exits).toBe(0);
+    });
   });
 
   it('emits "online" with the member id on every ready signal of the socket', async () => {

@@ -162,6 +162,8 @@ export class TabsPage implements TabBarHost {
         this.events.publish('receiveChat');
       },
       (failure: SessionCheckFailure) => {
+        // A tab bar that another root has replaced meanwhile neither shows the alert nor closes the app.
+        if (this.destroyed) return;
         void this.common.showAlert(null, failure?.message ?? '', 'OK', () => {
           if (failure?.code === 'session.ended') void this.nav.setRoot('LoginPage');
           else this.lifecycle.exitApp();

@@ -9,7 +9,10 @@ function appEvent<T>(subscribe: (emit: (value: T) => void) => Promise<{ remove()
   });
 }
 
-/** Path and query of an opened link, whatever its scheme and host ("amorelle://app/home" gives "/home"). */
+/**
+ * The app path an opened link names: the path of a web link ("https://amorelle.id/home"), or host and path
+ * of an app-scheme link ("amorelle://home"); both give "/home".
+ */
 export function linkPath(url: string): string {
   try {
     const parsed = new URL(url);
