@@ -9,7 +9,7 @@ import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { ChatProvider } from './chat.provider';
 import { ImageEditorProvider } from './image-editor.provider';
-import { SESSION_TTL, UserProvider, formatDate, makeid, randomUuid } from './user.provider';
+import { SESSION_TTL, UserProvider } from './user.provider';
 
 const MEMBER = { id: 7, fullName: 'Demo Member', email: 'demo@amorelle.test' };
 const LOGIN_REPLY = { id: 'tok-1', ttl: 2592000, userId: 7, memberData: MEMBER, settingHome: { ageMin: 21 } };
@@ -245,24 +245,5 @@ describe('UserProvider', () => {
   it('the chat provider is not asked to mark anyone when nothing is stored', async () => {
     await expect(TestBed.inject(ChatProvider).changeOnline(1)).rejects.toThrow();
     expect(members.onlineOffline).not.toHaveBeenCalled();
-  });
-});
-
-describe('file-name pieces', () => {
-  it.each([
-    [new Date(2024, 2, 5), '20240305'],
-    [new Date(2024, 11, 31), '20241231'],
-  ])('formatDate(%s) is %s', (day, text) => {
-    expect(formatDate(day)).toBe(text);
-  });
-
-  it('makeid gives 12 characters of A-Z and 0-9, the ends of the range included', () => {
-    expect(makeid(() => 0)).toBe('AAAAAAAAAAAA');
-    expect(makeid(() => 0.9999)).toBe('999999999999');
-    for (let i = 0; i < 50; i++) expect(makeid()).toMatch(/^[A-Z0-9]{12}$/);
-  });
-
-  it('randomUuid has the usual text form', () => {
-    expect(randomUuid()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
   });
 });

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavService } from '../app/navigation/nav.service';
 import { uploadUrl } from '../data/files/containers';
+import { formatDate, makeid, signUpPhotoFileName } from '../data/files/file-names';
 import type { LoginReply, SignUpRecord } from '../data/models/members.models';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { SdkConfig } from '../data/sdk/sdk-config';
@@ -39,31 +40,6 @@ export class SignupPhotoFailure extends Error {
 /** The crop screen's result, in a browser. */
 export interface CroppedPicture {
   image?: string;
-}
-
-const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-/** Today (local time) as YYYYMMDD. */
-export function formatDate(today: Date = new Date()): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${today.getFullYear()}${pad(today.getMonth() + 1)}${pad(today.getDate())}`;
-}
-
-/** 12 characters, each drawn alike from A-Z and 0-9. */
-export function makeid(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 12; i++) id += ID_CHARACTERS.charAt(Math.floor(random() * ID_CHARACTERS.length));
-  return id;
-}
-
-/** A random UUID in its usual text form. */
-export function randomUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** A copy of a member record without its password, as it may be kept on the phone. */
@@ -181,7 +157,7 @@ export class UserProvider {
     dataFile: CroppedPicture | null | undefined,
   ): Promise<void> {
     const member = await firstValueFrom(this.membersApi.register(data));
-    const fileName = `${randomUuid()}.jpg`;
+    const fileName = signUpPhotoFileName();
     const url = uploadUrl(this.config, 'members');
     try {
       if (this.platform.isNativeApp()) {
