@@ -8,9 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { MODEL_DEFINITIONS } from '../../src/data/models';
+import { AppFiles, registerAppFiles } from './app-files';
 import { Auth } from './auth';
 import type { RouteModule, ServerContext } from './context';
 import { registerControlRoutes } from './control';
@@ -120,18 +120,17 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     return reply.code(mapped.statusCode).type('application/json').send(mapped.toBody());
   });
 
-  const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (appBuilt) await app.register(fastifyStatic, { root: settings.appDir, wildcard: true, index: 'index.html' });
+  const isApi = (url: string) => url === '/api' || API_PREFIXES.some((p) => url.startsWith(p));
+  const appFiles = fs.existsSync(path.join(settings.appDir, 'index.html')) ? new AppFiles(settings.appDir) : undefined;
+  if (appFiles) registerAppFiles(app, appFiles, isApi);
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
-    const isApi = url === '/api' || API_PREFIXES.some((p) => url.startsWith(p));
-    if (isApi || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    if (isApi(url) || (req.method !== 'GET' && req.method !== 'HEAD')) {
       const err = httpError(404, 'Error', `There is no method to handle ${req.method} ${url.split('?')[0]}`);
       return reply.code(404).send(err.toBody());
     }
-    if (!appBuilt) return reply.code(404).type('text/plain').send('The app is not built yet: run "npm run build".');
-    return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).type('text/plain').send('The app is not built yet: run "npm run build".');
   });
 
   const modules = [...ROUTE_MODULES, ...(options.routes ?? [])];
@@ -147,7 +146,10 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     app,
     ctx,
     async listen() {
-      return app.listen({ host: settings.host, port: settings.port });
+      const address = await app.listen({ host: settings.host, port: settings.port });
+      // Compressing ahead pays off only for a server that browsers will load the app from.
+      void appFiles?.warm();
+      return address;
     },
     async close() {
       await app.close();
