@@ -42,6 +42,8 @@ test('production mode has no control routes; other paths fall back to the app', 
   try {
     assert.equal((await t.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
     assert.equal((await t.inject({ method: 'GET', url: '/__dev/outbox' })).statusCode, 404);
+    const reply = { memberId: 1, message: 'Hello from the staff' };
+    assert.equal((await t.inject({ method: 'POST', url: '/__dev/support-reply', payload: reply })).statusCode, 404);
     const deep = await t.inject({ method: 'GET', url: '/tabs/home' });
     assert.equal(deep.statusCode, 200);
     assert.match(deep.body, /<title>Amorelle/);

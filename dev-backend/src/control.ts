@@ -1,8 +1,10 @@
 /**
  * Development control routes, present only in development and test mode: reset (and reseed) the
- * data, and read the outbox of mails and SMS codes.
+ * data, read the outbox of mails and SMS codes, and answer as the staff in a member's support room.
  */
 import type { RouteModule } from './context';
+import { badRequest, notFound } from './errors';
+import { staffReply } from './routes/support';
 
 export const registerControlRoutes: RouteModule = (app, ctx) => {
   app.post('/__dev/reset', async (req) => {
@@ -20,5 +22,17 @@ export const registerControlRoutes: RouteModule = (app, ctx) => {
   app.delete('/__dev/outbox', async () => {
     ctx.outbox.clear();
     return { cleared: true };
+  });
+
+  // Body {memberId, message, type?}: the staff's answer, stored and sent to the member live.
+  app.post('/__dev/support-reply', async (req) => {
+    const body = (req.body ?? {}) as { memberId?: unknown; message?: unknown; type?: unknown };
+    const memberId = Number(body.memberId);
+    const member = Number.isSafeInteger(memberId) ? ctx.db.table('Members').byId(memberId) : undefined;
+    if (!member || member['deletedAt']) throw notFound('No such member');
+    const type = body.type ?? 'TEXT';
+    if (type !== 'TEXT' && type !== 'IMAGE') throw badRequest('"type" must be "TEXT" or "IMAGE"');
+    if (typeof body.message !== 'string' || !body.message.trim()) throw badRequest('"message" must not be empty');
+    return staffReply(ctx, memberId, type, body.message);
   });
 };

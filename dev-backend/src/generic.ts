@@ -23,6 +23,7 @@ import {
 import type { ModelDefinition } from './models';
 import { isStored } from './models';
 import { type ModelPolicy, replyRow } from './policies';
+import { applyPrivacy, viewerOf } from './privacy';
 
 type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>;
 
@@ -80,7 +81,10 @@ export function expandRows(
       row[spec.relation] = rel.relationType === 'hasMany' ? shaped : (shaped[0] ?? null);
     });
   }
-  return out;
+  if (def.name !== 'Members') return out;
+  // Another member's record, reached through a relation: the member's privacy rows apply.
+  const seenBy = viewerOf(ctx, viewer ?? -1);
+  return out.map((row, i) => (isSameId(rows[i]!['id'], viewer) ? row : applyPrivacy(ctx, rows[i]!, row, seenBy)));
 }
 
 /** Parsed `filter` query value. */

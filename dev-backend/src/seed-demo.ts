@@ -14,6 +14,7 @@ import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
 import { ageOf } from './routes/social';
+import { roomFor, STAFF_SENDER_ID } from './routes/support';
 import { seedCatalogues, seedMember, type SeedMember } from './seed';
 
 export const DEMO_CENTRE = { lat: -6.2, lng: 106.816 };
@@ -169,6 +170,14 @@ export const DEMO_FACTS = {
   nameHiddenFromUnverifiedId: idOf('lestari'),
   /** Hides gallery and income from members who are not verified. */
   galleryHiddenFromUnverifiedId: idOf('ratna'),
+  /** The demo member's support room: messages with the staff, the newest two from the staff and unread. */
+  supportMessageCount: 24,
+  supportUnreadCount: 2,
+  /** A member with more blocked members than one page of the block list (10). */
+  manyBlocksMemberId: idOf('budi'),
+  // prettier-ignore
+  manyBlocksIds: [idOf('rina'), idOf('arif'), idOf('rizky'), idOf('agus'), idOf('dimas'), idOf('fajar'), idOf('hendra'),
+    idOf('made'), idOf('kevin'), idOf('yosef'), idOf('samuel'), idOf('bayu')],
 } as const;
 
 const HOBBIES_PER_MEMBER = [1, 4] as const;
@@ -420,6 +429,7 @@ function seedVotes(
       .insert({ memberId: from, targetId: String(to), createdAt: minutes(60 * 30), createdBy: from });
   for (const id of f.blockedByDemoIds) block(f.demoId, id);
   for (const id of f.blockersOfDemoIds) block(id, f.demoId);
+  for (const id of f.manyBlocksIds) block(f.manyBlocksMemberId, id);
 
   // Votes among the other members, never mutual (a mutual like would be a match).
   const others = roster.filter((m) => m.id !== f.demoId);
@@ -433,6 +443,26 @@ function seedVotes(
   }
 
   seedMatch(ctx, f.demoId, f.matchPartnerId, minutes);
+  seedSupport(ctx, f.demoId, minutes);
+}
+
+/** The demo member's support room: a talk with the staff, oldest first, the last two staff answers unread. */
+function seedSupport(ctx: ServerContext, demoId: number, minutes: (n: number) => string): void {
+  const { supportMessageCount: count, supportUnreadCount: unread } = DEMO_FACTS;
+  const roomId = roomFor(ctx, demoId);
+  for (let i = 0; i < count; i++) {
+    const fromStaff = i % 2 === 1 || i >= count - unread;
+    const at = minutes(60 * 24 * 4 - i * 90);
+    ctx.db.table('AdminChatDetail').insert({
+      adminChatRoomId: roomId,
+      senderId: fromStaff ? STAFF_SENDER_ID : demoId,
+      type: 'TEXT',
+      message: fromStaff ? `Staff answer ${i + 1}: we are looking into it.` : `Question ${i + 1} about my account`,
+      readStatus: fromStaff && i >= count - unread ? 0 : 1,
+      createdAt: at,
+      createdBy: fromStaff ? STAFF_SENDER_ID : demoId,
+    });
+  }
 }
 
 /** The demo member's match: both likes, the match with its two sides and a short conversation. */

@@ -25,6 +25,7 @@ import { registerDiscoveryRoutes } from './routes/discovery';
 import { registerLikeRoutes } from './routes/likes';
 import { registerMemberRoutes } from './routes/members';
 import { registerPhotoRoutes } from './routes/photos';
+import { registerSupportRoutes } from './routes/support';
 import { registerVerifyStatusRoutes } from './routes/verify-status';
 import { seedFullDemo } from './seed-demo';
 import type { Settings } from './settings';
@@ -39,6 +40,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerAppInfoRoutes,
   registerDiscoveryRoutes,
   registerLikeRoutes,
+  registerSupportRoutes,
   registerUploadRoutes,
 ];
 

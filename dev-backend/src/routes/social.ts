@@ -8,7 +8,10 @@ import type { ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, notFound } from '../errors';
 import { publicMember } from '../policies';
+import { applyPrivacy, type Viewer } from '../privacy';
 import { STATE_KEYS, verifyScore, verifyStates } from './verify-status';
+
+export { isVerifiedMember, type Viewer, viewerOf } from '../privacy';
 
 export type Query = Record<string, unknown>;
 
@@ -118,45 +121,6 @@ export function ageOf(bday: unknown, now = new Date()): number | null {
   return age;
 }
 
-/** A verified member has the phone number and the identity card verified. */
-export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean {
-  const states = verifyStates(ctx, memberId);
-  return states?.['phone'] === 1 && states['ktp'] === 1;
-}
-
-/** Privacy rows by field: 1 name, 2 gallery photos, 3 income, 4 degree, 5 birthday. */
-const PRIVACY_FIELDS: Record<number, string> = { 1: 'fullName', 2: 'memberImage', 3: 'income', 4: 'degree', 5: 'bday' };
-
-export interface Viewer {
-  id: number;
-  verified: boolean;
-  matched: Set<number>;
-}
-
-export function viewerOf(ctx: ServerContext, memberId: number): Viewer {
-  return {
-    id: memberId,
-    verified: isVerifiedMember(ctx, memberId),
-    matched: new Set(matchesOf(ctx, memberId).values()),
-  };
-}
-
-/** The fields of `memberId` that the viewer may not see, by the member's privacy rows. */
-function hiddenFields(ctx: ServerContext, memberId: number, viewer: Viewer): Set<string> {
-  const hidden = new Set<string>();
-  if (memberId === viewer.id) return hidden;
-  const column = viewer.matched.has(memberId) ? 'match' : viewer.verified ? 'verified' : 'unverified';
-  for (const r of ctx.db.table('VisibilityData').find({ membersId: memberId })) {
-    const field = PRIVACY_FIELDS[Number(r['filterId'])];
-    if (field && Number(r[column] ?? 1) === 0) hidden.add(field);
-  }
-  return hidden;
-}
-
-/** The name shown in place of a hidden one. */
-const aliasOf = (member: Row): string =>
-  typeof member['alias'] === 'string' && member['alias'] ? member['alias'] : `Member ${String(member['id'])}`;
-
 /** The profile photo row as others see it: the photo only, never the document file names. */
 export function photoRef(ctx: ServerContext, memberId: number): Row | null {
   const photo = ctx.db.table('MemberPhoto').findOne({ membersId: memberId });
@@ -183,12 +147,7 @@ export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer): Row 
   row['verify'] = verifyScore(ctx, id);
   row['memberPhotos'] = photoRef(ctx, id);
   row['memberImage'] = galleryOf(ctx, id);
-  for (const field of hiddenFields(ctx, id, viewer)) {
-    if (field === 'fullName') row['fullName'] = aliasOf(member);
-    else if (field === 'memberImage') row['memberImage'] = [];
-    else row[field] = null;
-  }
-  return row;
+  return applyPrivacy(ctx, member, row, viewer);
 }
 
 /** The six verification states of a card (the phone state as `phoneVer`); 0 without a status row. */

@@ -1,0 +1,90 @@
+/**
+ * Who may see which details of another member. Each member has one privacy row per detail (1 name,
+ * 2 gallery photos, 3 income, 4 degree, 5 birthday) with three flags: may members who are not
+ * verified, verified members and matched members see it. Every reply that carries another member's
+ * record goes through `applyPrivacy`, so the rows decide in one place.
+ */
+import { isSameId } from './auth';
+import type { ServerContext } from './context';
+import type { Row } from './db';
+import { verifyStates } from './routes/verify-status';
+
+/** The privacy row's `filterId` for each detail, and the record field it governs. */
+export const PRIVACY_FIELDS: Readonly<Record<number, string>> = {
+  1: 'fullName',
+  2: 'memberImage',
+  3: 'income',
+  4: 'degree',
+  5: 'bday',
+};
+
+/** The three flags of a privacy row; the only fields a member's write may change. */
+export const PRIVACY_FLAGS = ['unverified', 'verified', 'match'] as const;
+export type Audience = (typeof PRIVACY_FLAGS)[number];
+
+export interface Viewer {
+  id: number;
+  verified: boolean;
+  matched: Set<number>;
+}
+
+/** A verified member has the phone number and the identity card verified. */
+export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean {
+  const states = verifyStates(ctx, memberId);
+  return states?.['phone'] === 1 && states['ktp'] === 1;
+}
+
+/** The members matched with the member. */
+export function matchedWith(ctx: ServerContext, memberId: number): Set<number> {
+  const sides = ctx.db.table('MatchMember').all();
+  const mine = new Set(sides.filter((r) => isSameId(r['membersId'], memberId)).map((r) => Number(r['matchId'])));
+  return new Set(
+    sides
+      .filter((r) => mine.has(Number(r['matchId'])) && !isSameId(r['membersId'], memberId))
+      .map((r) => Number(r['membersId'])),
+  );
+}
+
+export function viewerOf(ctx: ServerContext, memberId: number): Viewer {
+  return { id: memberId, verified: isVerifiedMember(ctx, memberId), matched: matchedWith(ctx, memberId) };
+}
+
+/** Which of the three audiences the viewer belongs to, as far as the member is concerned. */
+export function audienceOf(viewer: Viewer, memberId: number): Audience {
+  if (viewer.matched.has(memberId)) return 'match';
+  return viewer.verified ? 'verified' : 'unverified';
+}
+
+/** The fields of `memberId` that the viewer may not see. A missing flag lets the audience see the detail. */
+export function hiddenFields(ctx: ServerContext, memberId: number, viewer: Viewer): Set<string> {
+  const hidden = new Set<string>();
+  if (memberId === viewer.id) return hidden;
+  const audience = audienceOf(viewer, memberId);
+  for (const r of ctx.db.table('VisibilityData').find({ membersId: memberId })) {
+    const field = PRIVACY_FIELDS[Number(r['filterId'])];
+    const flag = r[audience];
+    if (field && flag !== null && flag !== undefined && Number(flag) === 0) hidden.add(field);
+  }
+  return hidden;
+}
+
+/** The name shown in place of a hidden one. */
+const aliasOf = (member: Row): string =>
+  typeof member['alias'] === 'string' && member['alias'] ? member['alias'] : `Member ${String(member['id'])}`;
+
+/**
+ * The record of `member` (the stored row) as shaped for a reply, with what the member's privacy rows
+ * deny the viewer taken out: a hidden name shows the alias, a hidden gallery is empty, the other
+ * hidden details are null. Fields the reply does not carry stay absent.
+ */
+export function applyPrivacy(ctx: ServerContext, member: Row, reply: Row, viewer: Viewer): Row {
+  const out: Row = { ...reply };
+  for (const field of hiddenFields(ctx, Number(member['id']), viewer)) {
+    if (field === 'fullName') {
+      if (Object.hasOwn(out, 'fullName')) out['fullName'] = aliasOf(member);
+    } else if (Object.hasOwn(out, field)) {
+      out[field] = field === 'memberImage' ? [] : null;
+    }
+  }
+  return out;
+}
