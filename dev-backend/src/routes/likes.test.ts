@@ -154,6 +154,16 @@ describe('blocks', () => {
     assert.deepEqual((await call(demo, 'POST', `/Blocks/removeBlock?targetId=${target}`)).body, { count: 0 });
   });
 
+  test('the block list pages past its first 10 rows, each with the fields the profile shows', async () => {
+    const budi = await loginAs(F.manyBlocksMemberId);
+    const first = (await call<Row[]>(budi, 'GET', '/Blocks/getBlockList?limit=10&offset=0')).body;
+    const rest = (await call<Row[]>(budi, 'GET', '/Blocks/getBlockList?limit=10&offset=10')).body;
+    assert.deepEqual([...first, ...rest].map((r) => r.id).sort(), [...F.manyBlocksIds].sort());
+    assert.equal(first.length, 10);
+    for (const field of ['fullName', 'age', 'verify', 'memberPhotos', 'memberImage', 'religion'])
+      assert.ok(field in first[0]!, field);
+  });
+
   test('blocks by others are never removed by the blocked member', async () => {
     const [blocker] = F.blockersOfDemoIds;
     assert.deepEqual((await call(demo, 'POST', `/Blocks/removeBlock?targetId=${blocker}`)).body, { count: 0 });
