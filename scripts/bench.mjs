@@ -1,38 +1,49 @@
-// Browser benchmark of the swipe deck against the local back end. It prints its figures and judges none:
-//   - the time from opening the app with a stored session to the first card shown,
-//   - frame times (median, 95th percentile) and long tasks over ten dragged swipes at 4x CPU slowdown,
-//   - the size of the first download, raw and compressed.
-// Uses the build in dist/ (made first when missing; `--build` makes it anew). Settings: AMORELLE_BENCH_PORT.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// The benchmark: what a member feels, in headless Chromium against the local back end as `npm start` serves
+// the app. It prints figures with their spread and judges none. Sections, in order (see SECTIONS):
+//   landing  first download until the landing screen is usable, cold cache, beside an empty Ionic tabs app
+//   start    stored session to the first card's photo decoded and painted in a visible card, cold cache
+//   swipes   frame times inside drags and in the 400 ms after each release, long tasks, over ten swipes
+// and the sections of the bench-*.mjs modules listed in MODULES.
+// Every browser figure is taken at a CPU slowdown (AMORELLE_BENCH_CPU, default 4) in a fresh browser context.
+// Options: --runs=N (default 5), --only=landing,start,... , --build (build the app anew; it is built when
+// missing). Settings: AMORELLE_BENCH_PORT (the app's back end; the next few ports are the sections' own).
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { buildEmptyTabsApp, EMPTY_APP_CONTROLS } from './bench-empty-app.mjs';
+import {
+  APP_DIR,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  count,
+  kb,
+  median,
+  ms,
+  PHONE,
+  percentile,
+  ROOT,
+  slowDown,
+  spread,
+  startBackend,
+  networkIdle,
+  usableProbe,
+  wireMeter,
+} from './bench-kit.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const APP_DIR = join(ROOT, 'dist', 'amorelle', 'browser');
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const PORT = Number(process.env['AMORELLE_BENCH_PORT'] ?? 8470);
-const BASE = `http://127.0.0.1:${PORT}`;
+const RUNS = Number(option('runs') ?? 5);
+const CPU = Number(process.env['AMORELLE_BENCH_CPU'] ?? 4);
+const ONLY = option('only')?.split(',');
 const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
-const STARTUP_RUNS = 3;
 const SWIPES = 10;
-const CPU_SLOWDOWN = 4;
-const PHONE = { width: 390, height: 844 };
+const LANDING_CONTROLS = ['page-login ion-button.landing-login', 'page-login [data-testid="language"]'];
+const SLOW_FRAME = 20;
+const AFTER_RELEASE = 400;
 
-function chromiumPath() {
-  const configured = process.env['CHROME_PATH'];
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
+/** Sections of other modules: each default-exports `{ name, title, run(ctx) }` (see bench-kit.mjs). */
+const MODULES = ['./bench-backend.mjs', './bench-chat.mjs'];
 
 function ensureBuild() {
   if (!process.argv.includes('--build') && existsSync(join(APP_DIR, 'index.html'))) return;
@@ -40,54 +51,77 @@ function ensureBuild() {
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
 }
 
-async function startBackend(files) {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      AMORELLE_MODE: 'test',
-      AMORELLE_PORT: String(PORT),
-      AMORELLE_HOST: '127.0.0.1',
-      AMORELLE_DB: ':memory:',
-      AMORELLE_FILES: files,
-      AMORELLE_APP_DIR: APP_DIR,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The back end exited early:\n${output}`);
-    try {
-      if ((await fetch(`${BASE}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
+/** A fresh context (cold cache) with a page whose CPU is slowed down and whose network is counted. */
+async function coldPage(browser, { storageState, init = [] } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, storageState });
+  for (const script of init) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await slowDown(cdp, CPU);
+  const meter = await wireMeter(cdp);
+  return { context, page, cdp, meter };
+}
+
+/** One cold load until the controls are usable: time, and what came over the wire by then and by idle. */
+async function loadUntilUsable(browser, base, controls) {
+  const { context, page, meter } = await coldPage(browser, { init: [usableProbe(controls)] });
+  try {
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 60_000, polling: 100 });
+    const { usable, origin } = await page.evaluate(() => ({ usable: window.__usable, origin: performance.timeOrigin }));
+    const byUsable = meter.until(origin + usable);
+    await networkIdle(meter);
+    const byIdle = meter.all();
+    return {
+      usable,
+      bytes: byUsable.bytes,
+      responses: byUsable.responses,
+      idleBytes: byIdle.bytes,
+      idleResponses: byIdle.responses,
+    };
+  } finally {
+    await context.close();
   }
-  child.kill();
-  throw new Error(`The back end did not start at ${BASE}:\n${output}`);
 }
 
-function stopBackend(child) {
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', done);
-    child.kill();
-  });
+async function landingRuns(browser, base, controls) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await loadUntilUsable(browser, base, controls));
+  const of = (key) => runs.map((r) => r[key]);
+  return { runs, of };
 }
 
-const median = (values) => percentile(values, 50);
-function percentile(values, p) {
-  if (!values.length) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
+function printLanding(label, { of }) {
+  console.log(`  ${label}`);
+  console.log(`    usable after      ${spread(of('usable'))}`);
+  console.log(`    bytes on the wire ${spread(of('bytes'), kb)}, in ${spread(of('responses'), count)} responses`);
+  console.log(
+    `    by network idle   ${spread(of('idleBytes'), kb)}, in ${spread(of('idleResponses'), count)} responses`,
+  );
 }
-const ms = (value) => `${value.toFixed(1)} ms`;
-const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const landing = {
+  name: 'landing',
+  title: `Landing screen usable from a cold cache (${CPU}x CPU, headers included)`,
+  async run(ctx) {
+    const app = await landingRuns(ctx.browser, ctx.base, LANDING_CONTROLS);
+    const empty = buildEmptyTabsApp();
+    const emptyBackend = await startBackend({ port: ctx.port + 1, appDir: empty.appDir });
+    try {
+      const yardstick = await landingRuns(ctx.browser, emptyBackend.base, EMPTY_APP_CONTROLS);
+      printLanding('Amorelle, landing screen', app);
+      printLanding('empty Ionic tabs app, same versions and builder', yardstick);
+      const ratio = median(app.of('bytes')) / median(yardstick.of('bytes'));
+      const perRun = app.runs.map((r, i) => r.bytes / yardstick.runs[i].bytes);
+      console.log(
+        `  ratio of the medians ${ratio.toFixed(2)} (per run pair ${perRun.map((r) => r.toFixed(2)).join(', ')})`,
+      );
+    } finally {
+      await emptyBackend.stop();
+      rmSync(empty.dir, { recursive: true, force: true });
+    }
+  },
+};
 
 /** Closes the deck's one-time completion prompt when it shows. */
 async function closePrompt(page) {
@@ -101,8 +135,8 @@ async function closePrompt(page) {
   await alert.waitFor({ state: 'detached' });
 }
 
-async function login(page) {
-  await page.goto(`${BASE}/`);
+async function login(page, base) {
+  await page.goto(`${base}/`);
   await page.locator('ion-button.landing-login').click();
   await page.locator('[data-testid="email"] input').fill(DEMO.email);
   await page.locator('[data-testid="password"] input').fill(DEMO.password);
@@ -110,35 +144,105 @@ async function login(page) {
   await page.locator('page-home .stack-card.top').waitFor();
 }
 
-// In the page: when the top card is first in the document, and when its photo has been drawn.
-const FIRST_CARD_PROBE = `(() => {
+/** A signed-in member's stored state (the key-value store included), made by logging in once. */
+async function storedSession(browser, base) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await login(page, base);
+    await closePrompt(page);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+// In the page: when the top card is first in the document, and when its photo has been decoded and painted
+// in a card that is visible and opaque (the first frame after that).
+const FIRST_PHOTO_PROBE = `(() => {
   const marks = (window.__firstCard = {});
+  const decoded = new WeakSet();
+  const opaque = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
+      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
+    }
+    return true;
+  };
   const look = () => {
     const card = document.querySelector('page-home .stack-card.top');
     if (card && marks.card === undefined) marks.card = performance.now();
     const img = card && card.querySelector('[data-testid="card-photo"]');
-    const drawn = img && img.src.includes('/containers/members/download/') && img.complete && img.naturalWidth > 0;
-    if (drawn && marks.photo === undefined) marks.photo = performance.now();
-    if (marks.photo === undefined) requestAnimationFrame(look);
+    if (img && img.src.includes('/containers/members/download/') && img.complete && img.naturalWidth > 0) {
+      if (!decoded.has(img)) img.decode().then(() => decoded.add(img), () => undefined);
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      if (decoded.has(img) && inView && opaque(img)) {
+        requestAnimationFrame(() => (marks.photo = performance.now()));
+        return;
+      }
+    }
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
 
-async function measureStartup(context) {
-  const card = [];
-  const photo = [];
-  await context.addInitScript(FIRST_CARD_PROBE);
-  for (let run = 0; run < STARTUP_RUNS; run++) {
-    const page = await context.newPage();
-    await page.goto(`${BASE}/`);
-    await page.waitForFunction(() => window.__firstCard?.photo !== undefined, null, { timeout: 30_000 });
-    const marks = await page.evaluate(() => window.__firstCard);
-    card.push(marks.card);
-    photo.push(marks.photo);
-    await page.close();
-  }
-  return { card, photo };
-}
+const start = {
+  name: 'start',
+  title: `Stored session to the first card's photo visible (cold cache, ${CPU}x CPU, ${PHONE.width}x${PHONE.height})`,
+  async run(ctx) {
+    const storageState = await storedSession(ctx.browser, ctx.base);
+    const marks = { card: [], photo: [], firstApi: [], homeList: [], photoRequest: [] };
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page, meter } = await coldPage(ctx.browser, { storageState, init: [FIRST_PHOTO_PROBE] });
+      try {
+        await page.goto(`${ctx.base}/`);
+        await page.waitForFunction(() => window.__firstCard?.photo !== undefined, null, {
+          timeout: 60_000,
+          polling: 100,
+        });
+        const seen = await page.evaluate(() => ({ ...window.__firstCard, origin: performance.timeOrigin }));
+        const since = (epoch) => (epoch === undefined ? NaN : epoch - seen.origin);
+        marks.card.push(seen.card);
+        marks.photo.push(seen.photo);
+        marks.firstApi.push(since(meter.sentAt(/\/api\//)));
+        marks.homeList.push(since(meter.sentAt(/\/ViewHomes\/getHomeList/)));
+        marks.photoRequest.push(since(meter.sentAt(/\/containers\/members\/download\//)));
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(`  photo visible          ${spread(marks.photo)}`);
+    console.log(`  card in the document   ${spread(marks.card)}`);
+    console.log(`  first API request sent ${spread(marks.firstApi)}`);
+    console.log(`  getHomeList sent       ${spread(marks.homeList)}`);
+    console.log(`  card photo requested   ${spread(marks.photoRequest)}`);
+  },
+};
+
+// In the page: every frame's duration, filed under what the member was doing when it ended ("drag" between
+// press and release, "release" in the 400 ms after it, "idle" otherwise), and the long tasks.
+const FRAME_RECORDER = `(() => {
+  const rec = (window.__frames = { drag: [], release: [], idle: [], longTasks: [] });
+  let pressed = false;
+  let releasedAt = -Infinity;
+  addEventListener('mousedown', () => (pressed = true), true);
+  addEventListener('mouseup', () => { pressed = false; releasedAt = performance.now(); }, true);
+  let last;
+  const tick = (now) => {
+    if (last !== undefined) {
+      const phase = pressed ? 'drag' : now - releasedAt <= ${AFTER_RELEASE} ? 'release' : 'idle';
+      rec[phase].push(now - last);
+    }
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) rec.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+})();`;
 
 async function dragCard(page, direction) {
   const box = await page.locator('page-home .stack-card.top').boundingBox();
@@ -154,141 +258,107 @@ async function dragCard(page, direction) {
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(AFTER_RELEASE + 100);
 }
 
-async function measureSwipes(context) {
-  const page = await context.newPage();
-  await page.goto(`${BASE}/`);
-  await page.locator('page-home .stack-card.top').waitFor();
-  await closePrompt(page);
-  // The first cards are members who like the demo member; throwing them right would open the match popup.
-  const directions = ['LEFT', 'LEFT', 'LEFT', 'LEFT', 'RIGHT', 'LEFT', 'RIGHT', 'LEFT', 'RIGHT', 'LEFT'].slice(
-    0,
-    SWIPES,
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.evaluate(() => {
-    const rec = (window.__bench = { frames: [], longTasks: [], running: true });
-    let last = performance.now();
-    const tick = (now) => {
-      rec.frames.push(now - last);
-      last = now;
-      if (rec.running) requestAnimationFrame(tick);
+// The first cards are members who like the demo member; throwing them right would open the match popup.
+const DIRECTIONS = ['LEFT', 'LEFT', 'LEFT', 'LEFT', 'RIGHT', 'LEFT', 'RIGHT', 'LEFT', 'RIGHT', 'LEFT'];
+
+const swipes = {
+  name: 'swipes',
+  title: `${SWIPES} mouse swipes at ${CPU}x CPU (fresh data and context per run)`,
+  async run(ctx) {
+    const perRun = {
+      longTasks: [],
+      longest: [],
+      dragSlow: [],
+      dragP95: [],
+      dragMax: [],
+      releaseSlow: [],
+      releaseP95: [],
+      thrown: [],
     };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) rec.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask' });
-  });
-  let thrown = 0;
-  for (const direction of directions) {
-    const before = await page.locator('page-home .stack-card.top').getAttribute('data-card-id');
-    await dragCard(page, direction);
-    const after = await page
-      .locator('page-home .stack-card.top')
-      .getAttribute('data-card-id')
-      .catch(() => null);
-    if (after !== before) thrown++;
-  }
-  const result = await page.evaluate(() => {
-    window.__bench.running = false;
-    return window.__bench;
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.close();
-  return { ...result, thrown };
-}
-
-/**
- * The files a first visit loads before any screen is shown: index.html, what it links and the JavaScript
- * those scripts import statically (lazy screens, loaded by `import()`, are left out).
- */
-function firstDownload() {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  const queue = ['index.html'];
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) queue.push(m[1]);
-  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
-    const tag = m[0];
-    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
-    if (href && /\brel="(?:stylesheet|modulepreload)"/.test(tag)) queue.push(href);
-  }
-  const seen = new Set();
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  while (queue.length) {
-    const file = queue.shift().replace(/^\.?\//, '');
-    if (seen.has(file) || /^[a-z]+:/i.test(file)) continue;
-    seen.add(file);
-    const path = join(APP_DIR, file);
-    if (!existsSync(path) || !statSync(path).isFile()) continue;
-    const bytes = readFileSync(path);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
-    if (file.endsWith('.js')) {
-      // Static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is lazy.
-      for (const m of bytes.toString('utf8').matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
-        queue.push(m[1]);
+    const all = { drag: [], release: [] };
+    for (let i = 0; i < RUNS; i++) {
+      await ctx.reset();
+      const context = await ctx.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+      try {
+        await context.addInitScript(FRAME_RECORDER);
+        const page = await context.newPage();
+        await login(page, ctx.base);
+        await closePrompt(page);
+        const cdp = await context.newCDPSession(page);
+        await page.evaluate(() => {
+          const rec = window.__frames;
+          for (const list of Object.values(rec)) list.length = 0;
+        });
+        await slowDown(cdp, CPU);
+        let thrown = 0;
+        for (const direction of DIRECTIONS.slice(0, SWIPES)) {
+          const before = await page.locator('page-home .stack-card.top').getAttribute('data-card-id');
+          await dragCard(page, direction);
+          const after = await page
+            .locator('page-home .stack-card.top')
+            .getAttribute('data-card-id')
+            .catch(() => null);
+          if (after !== before) thrown++;
+        }
+        const rec = await page.evaluate(() => window.__frames);
+        await slowDown(cdp, 1);
+        all.drag.push(...rec.drag);
+        all.release.push(...rec.release);
+        perRun.longTasks.push(rec.longTasks.length);
+        perRun.longest.push(rec.longTasks.length ? Math.max(...rec.longTasks) : 0);
+        perRun.dragSlow.push(rec.drag.filter((f) => f > SLOW_FRAME).length);
+        perRun.dragP95.push(percentile(rec.drag, 95));
+        perRun.dragMax.push(Math.max(...rec.drag));
+        perRun.releaseSlow.push(rec.release.filter((f) => f > SLOW_FRAME).length);
+        perRun.releaseP95.push(percentile(rec.release, 95));
+        perRun.thrown.push(thrown);
+      } finally {
+        await context.close();
       }
     }
+    console.log(`  cards thrown                 ${spread(perRun.thrown, count)}`);
+    console.log(`  long tasks                   ${spread(perRun.longTasks, count)}; longest ${spread(perRun.longest)}`);
+    console.log(`  inside drags: frames > ${SLOW_FRAME} ms ${spread(perRun.dragSlow, count)}`);
+    console.log(`                95th pct       ${spread(perRun.dragP95)}; longest ${spread(perRun.dragMax)}`);
+    console.log(`  ${AFTER_RELEASE} ms after release: frames > ${SLOW_FRAME} ms ${spread(perRun.releaseSlow, count)}`);
+    console.log(`                95th pct       ${spread(perRun.releaseP95)}`);
+    console.log(
+      `  all runs: ${all.drag.length} drag frames (median ${ms(median(all.drag))}, 95th ${ms(percentile(all.drag, 95))}), ` +
+        `${all.release.length} after-release frames (median ${ms(median(all.release))}, 95th ${ms(percentile(all.release, 95))})`,
+    );
+  },
+};
+
+/** The sections, in the order they run. Modules of MODULES that exist join at the end. */
+async function sections() {
+  const list = [landing, start, swipes];
+  for (const module of MODULES) {
+    if (existsSync(join(import.meta.dirname, module))) list.push((await import(module)).default);
   }
-  return { count: seen.size, raw, gzip, brotli };
+  return ONLY ? list.filter((s) => ONLY.includes(s.name)) : list;
 }
 
 async function main() {
   ensureBuild();
-  const files = mkdtempSync(join(tmpdir(), 'amorelle-bench-'));
-  let backend;
+  const chosen = await sections();
+  const backend = await startBackend({ port: PORT });
   let browser;
   try {
-    backend = await startBackend(files);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: false });
-    const first = await context.newPage();
-    await login(first);
-    await first.close();
-
-    const startup = await measureStartup(context);
-    const swipes = await measureSwipes(context);
-    const download = firstDownload();
-
-    console.log(
-      `Amorelle deck benchmark: ${BASE}, ${PHONE.width}x${PHONE.height} window, build in dist/amorelle/browser`,
-    );
-    console.log(
-      `Stored session to first card (${STARTUP_RUNS} runs): card shown ${startup.card.map(ms).join(', ')} ` +
-        `(median ${ms(median(startup.card))}); photo drawn ${startup.photo.map(ms).join(', ')} ` +
-        `(median ${ms(median(startup.photo))})`,
-    );
-    const frames = swipes.frames.slice(1);
-    const longTasks = swipes.longTasks.map((task) => task.duration);
-    const longTotal = longTasks.reduce((a, b) => a + b, 0);
-    console.log(
-      `${SWIPES} dragged swipes at ${CPU_SLOWDOWN}x CPU slowdown (${swipes.thrown} cards thrown): ${frames.length} frames, ` +
-        `frame time median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 95))}, ` +
-        `longest ${ms(Math.max(...frames))}`,
-    );
-    console.log(
-      `Long tasks during the swipes: ${longTasks.length}` +
-        (longTasks.length ? ` (total ${ms(longTotal)}, longest ${ms(Math.max(...longTasks))})` : ''),
-    );
-    console.log(
-      `First download: ${download.count} files, ${kb(download.raw)} raw, ${kb(download.gzip)} gzip, ` +
-        `${kb(download.brotli)} brotli`,
-    );
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const ctx = { base: backend.base, port: PORT, reset: backend.reset, browser, runs: RUNS, cpu: CPU };
+    console.log(`Amorelle benchmark: ${backend.base}, build in dist/amorelle/browser, ${RUNS} runs per figure`);
+    for (const section of chosen) {
+      const began = Date.now();
+      console.log(`\n${section.title}`);
+      await section.run(ctx);
+      console.log(`  (section took ${((Date.now() - began) / 1000).toFixed(0)} s)`);
+    }
   } finally {
     await browser?.close();
-    await stopBackend(backend);
-    rmSync(files, { recursive: true, force: true });
+    await backend.stop();
   }
 }
 
