@@ -335,16 +335,28 @@ describe('owner conditions on writes', () => {
 });
 
 describe('verification status row', () => {
-  test('a member may submit a document (2) but not approve it or the phone', async () => {
+  test("a member's write of the row changes no document and no phone without a matched code", async () => {
     const row = () => t.ctx.db.table('MemberVerifyStatus').findOne({ userId: String(demoId) })!;
     const put = (payload: Record<string, unknown>) =>
       t.inject({ method: 'PUT', url: '/api/MemberVerifyStatuses', headers: as(demo), payload });
-    assert.equal((await put({ ...row(), sim: 2 })).statusCode, 200);
-    assert.equal(row()['sim'], 2);
-    assert.equal((await put({ ...row(), sim: 1 })).statusCode, 403);
-    assert.equal((await put({ ...row(), passport: 3 })).statusCode, 403);
-    assert.equal((await put({ ...row(), businessCard: 7 })).statusCode, 422);
+    const before = { ...row() };
+    // Documents change through changeVerifyStatus only: a whole row written back from a stale copy must not
+    // undo what the staff decided meanwhile.
+    for (const change of [{ sim: 2 }, { sim: 1 }, { passport: 3 }, { businessCard: 7 }]) {
+      assert.equal((await put({ ...row(), ...change })).statusCode, 200);
+      for (const key of ['ktp', 'sim', 'passport', 'businessCard']) assert.equal(row()[key], before[key], key);
+    }
+    const replaced = await t.inject({
+      method: 'POST',
+      url: '/api/MemberVerifyStatuses/replaceOrCreate',
+      headers: as(demo),
+      payload: { id: before['id'], phone: before['phone'] },
+    });
+    assert.equal(replaced.statusCode, 200);
+    assert.equal(row()['sim'], before['sim'], 'a replace keeps the documents');
     assert.equal((await put({ ...row(), phone: 0 })).statusCode, 403, 'a verified phone stays verified');
+    const sariRow = t.ctx.db.table('MemberVerifyStatus').findOne({ userId: String(sariId) })!;
+    assert.equal((await put({ ...sariRow })).statusCode, 403, "another member's row");
     const rina = memberIdOf(t.ctx, 'rina@amorelle.test');
     const rinaToken = await t.login('rina@amorelle.test');
     const created = await t.inject({

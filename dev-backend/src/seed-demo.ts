@@ -143,6 +143,8 @@ const EMAILS: Partial<Record<Key, string>> = {
   budi: 'budi@amorelle.test',
 };
 
+const REJECTION_MESSAGE = 'The photo is not readable. Please take it again in good light.';
+
 /** Member id of a seeded member: members are created in roster order, the demo member first. */
 const idOf = (key: Key): number => PEOPLE.findIndex((p) => p.key === key) + 1;
 
@@ -178,6 +180,10 @@ export const DEMO_FACTS = {
   // prettier-ignore
   manyBlocksIds: [idOf('rina'), idOf('arif'), idOf('rizky'), idOf('agus'), idOf('dimas'), idOf('fajar'), idOf('hendra'),
     idOf('made'), idOf('kevin'), idOf('yosef'), idOf('samuel'), idOf('bayu')],
+  /** A member whose driving licence was rejected, with the staff's message. */
+  rejectedDocument: { memberId: idOf('lestari'), key: 'sim', message: REJECTION_MESSAGE },
+  /** A member without a verification status row. */
+  noStatusRowId: idOf('rina'),
 } as const;
 
 const HOBBIES_PER_MEMBER = [1, 4] as const;
@@ -373,7 +379,7 @@ export function seedFullDemo(ctx: ServerContext): void {
             fromId: 0,
             toId: id,
             tag: key,
-            message: 'The photo is not readable. Please take it again in good light.',
+            message: REJECTION_MESSAGE,
             createAt: minutes(60 * 24 * 3),
             updateAt: minutes(60 * 24 * 3),
           });

@@ -24,6 +24,7 @@ import { registerAppInfoRoutes } from './routes/app-info';
 import { registerDiscoveryRoutes } from './routes/discovery';
 import { registerLikeRoutes } from './routes/likes';
 import { registerMemberRoutes } from './routes/members';
+import { registerPhoneVerificationRoutes } from './routes/phone-verification';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerSupportRoutes } from './routes/support';
 import { registerVerifyStatusRoutes } from './routes/verify-status';
@@ -37,6 +38,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerMemberRoutes,
   registerPhotoRoutes,
   registerVerifyStatusRoutes,
+  registerPhoneVerificationRoutes,
   registerAppInfoRoutes,
   registerDiscoveryRoutes,
   registerLikeRoutes,

@@ -64,3 +64,13 @@ export function memberIdOf(ctx: ServerContext, email: string): number {
   if (!row) throw new Error(`no member ${email}`);
   return Number(row['id']);
 }
+
+/** A multipart form with one file part, as the app's uploads send it. */
+export function multipartForm(field: string, filename: string, data: Buffer, type = 'image/jpg') {
+  const boundary = '----amorelle' + Math.random().toString(16).slice(2);
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+  };
+}

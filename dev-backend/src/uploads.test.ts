@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, memberIdOf, multipartForm as form, startTestServer, type TestServer } from './test-helpers';
 
 // Only the first bytes decide what a file is.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 2)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-
-function form(field: string, filename: string, data: Buffer, type = 'image/jpg') {
-  const boundary = '----amorelle' + Math.random().toString(16).slice(2);
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
-  return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-  };
-}
 
 let t: TestServer;
 let demo: string;

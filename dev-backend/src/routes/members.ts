@@ -86,7 +86,7 @@ function checkSignup(ctx: ServerContext, p: Row): { fields: Row; password: strin
   };
 }
 
-function confirmLink(ctx: ServerContext, memberId: number, token: string): string {
+export function confirmLink(ctx: ServerContext, memberId: number, token: string): string {
   const q = new URLSearchParams({ uid: String(memberId), token, redirect: '/' });
   return `${ctx.settings.publicUrl}/api/Members/confirm?${q}`;
 }

@@ -1,12 +1,17 @@
 /**
  * The verification status row of a member and the score: POST /MemberVerifyStatuses/
  * getVerifyStatusByUserId and getVerifyScoreByUserId, both answering the status envelope
- * {status: "OK", result} or {status: "FAIL", error: {code, message, value}}. Also the generic
- * rule of `MemberVerifyStatus`: a member's own writes may only submit documents (state 2).
+ * {status: "OK", result} or {status: "FAIL", error: {code, message, value}}; the member's own
+ * state changes (changeVerifyStatus, and the generic writes of the row), the confirmation mail
+ * again, and in development the staff's decision on a document.
  */
+import { findMemberByEmail } from '../accounts';
+import { randomToken, sha256 } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
-import type { Row } from '../db';
-import { forbidden, validationError } from '../errors';
+import { nowIso, type Row } from '../db';
+import { badRequest, forbidden, notFound, validationError } from '../errors';
+import { confirmLink } from './members';
+import { matchedNumber } from './phone-verification';
 
 export const DOCUMENT_KEYS = ['ktp', 'sim', 'schoolCertificate', 'passport', 'businessCard'] as const;
 export const STATE_KEYS = ['phone', ...DOCUMENT_KEYS] as const;
@@ -20,14 +25,6 @@ export const SCORE_WEIGHTS: Readonly<Record<string, number>> = {
   schoolCertificate: 10,
   passport: 15,
   businessCard: 15,
-};
-
-/**
- * Whether a member's own write may set `phone` to 1. Phone verification (matching an SMS code)
- * replaces this; until then the member can't mark the number verified.
- */
-export const phoneVerification = {
-  codeMatched: (_ctx: ServerContext, _memberId: number): boolean => false,
 };
 
 export function statusRowOf(ctx: ServerContext, memberId: number): Row | undefined {
@@ -54,23 +51,64 @@ export function verifyScore(ctx: ServerContext, memberId: number): number {
   return score;
 }
 
+const isState = (v: number) => Number.isInteger(v) && v >= 0 && v <= 3;
+
+/**
+ * A member's own write of the status row: documents move only through changeVerifyStatus, so their
+ * fields are ignored (a whole record written back from a stale copy must not undo a staff decision);
+ * `phone` may change only to 1, and only right after the member's code for a number has matched.
+ */
 function checkStatusWrite(ctx: ServerContext, memberId: number, data: Row, before: Row | undefined): void {
-  for (const key of STATE_KEYS) {
-    if (!Object.hasOwn(data, key)) continue;
-    const value = data[key] === null || data[key] === '' ? 0 : Number(data[key]);
-    if (![0, 1, 2, 3].includes(value)) {
-      throw validationError('MemberVerifyStatus', { [key]: [{ code: 'inclusion', message: 'must be 0, 1, 2 or 3' }] });
-    }
-    const current = Number(before?.[key] ?? 0) || 0;
-    if (value === current) continue;
-    if (key === 'phone') {
-      if (value !== 1 || !phoneVerification.codeMatched(ctx, memberId))
-        throw forbidden('The phone number is not verified');
-    } else if (value !== 2 && !(key === 'ktp' && value === 0)) {
-      throw forbidden('Only the staff decide on documents');
-    }
+  for (const key of DOCUMENT_KEYS) data[key] = Number(before?.[key] ?? 0) || 0;
+  const now = nowIso();
+  if (!before) data['createAt'] = now;
+  data['updateAt'] = now;
+  const current = Number(before?.['phone'] ?? 0) || 0;
+  if (!Object.hasOwn(data, 'phone') || data['phone'] === null || data['phone'] === undefined) {
+    data['phone'] = current;
+    return;
+  }
+  const value = Number(data['phone']);
+  if (!isState(value)) {
+    throw validationError('MemberVerifyStatus', { phone: [{ code: 'inclusion', message: 'must be 0, 1, 2 or 3' }] });
+  }
+  if (value === current) return;
+  if (value !== 1 || !matchedNumber(ctx, memberId)) throw forbidden('The phone number is not verified');
+}
+
+/**
+ * The states a member may give a document: 2 once its picture is recorded (submitted for review),
+ * and 0 for the identity card, whose approval ends when the birthday or religion changes.
+ */
+function checkOwnDocumentState(ctx: ServerContext, memberId: number, key: string, value: number): void {
+  if (!(DOCUMENT_KEYS as readonly string[]).includes(key)) {
+    if (key === 'phone' || key === 'email') throw forbidden(`"${key}" is verified by its code or mail`);
+    throw badRequest(`Unknown verification key "${key}"`);
+  }
+  if (value === 0 && key === 'ktp') return;
+  if (value !== 2) throw forbidden('Only the staff decide on documents');
+  const photo = ctx.db.table('MemberPhoto').findOne({ membersId: memberId });
+  const name = photo?.[key];
+  const file = typeof name === 'string' && name ? ctx.files.info('documents', name) : undefined;
+  if (!file || file.ownerId !== memberId) {
+    throw validationError('MemberVerifyStatus', {
+      [key]: [{ code: 'document', message: 'has no uploaded picture in the photo record' }],
+    });
   }
 }
+
+/** Sets a state of the member's row, making the row when the member has none. */
+function setState(ctx: ServerContext, memberId: number, key: string, value: number): Row {
+  const table = ctx.db.table('MemberVerifyStatus');
+  const row = statusRowOf(ctx, memberId);
+  const now = nowIso();
+  if (row) return table.update(row['id'], { [key]: value, updateAt: now })!;
+  const fresh: Row = { userId: String(memberId), createAt: now, updateAt: now };
+  for (const k of STATE_KEYS) fresh[k] = 0;
+  return table.insert({ ...fresh, [key]: value });
+}
+
+type Query = Record<string, unknown>;
 
 export const registerVerifyStatusRoutes: RouteModule = (app, ctx) => {
   ctx.policies.set('MemberVerifyStatus', {
@@ -78,27 +116,76 @@ export const registerVerifyStatusRoutes: RouteModule = (app, ctx) => {
     read: 'owner',
     write: 'owner',
     singleton: true,
-    readOnly: ['createAt'],
+    readOnly: ['createAt', 'updateAt'],
     checkWrite: checkStatusWrite,
   });
 
   const fail = (code: string, message: string, value: unknown) => ({ status: 'FAIL', error: { code, message, value } });
 
-  app.post<{ Querystring: Record<string, unknown> }>(
-    '/api/MemberVerifyStatuses/getVerifyStatusByUserId',
-    async (req) => {
-      const member = ctx.auth.requireSelf(req, req.query['userId']);
-      const states = verifyStates(ctx, Number(member['id']));
-      if (!states) return fail('member.id.not.found', 'No verification status for member ', member['id']);
-      return { status: 'OK', result: states };
-    },
-  );
+  app.post<{ Querystring: Query }>('/api/MemberVerifyStatuses/getVerifyStatusByUserId', async (req) => {
+    const member = ctx.auth.requireSelf(req, req.query['userId']);
+    const states = verifyStates(ctx, Number(member['id']));
+    if (!states) return fail('member.id.not.found', 'No verification status for member ', member['id']);
+    return { status: 'OK', result: states };
+  });
 
-  app.post<{ Querystring: Record<string, unknown> }>(
-    '/api/MemberVerifyStatuses/getVerifyScoreByUserId',
-    async (req) => {
-      const member = ctx.auth.requireSelf(req, req.query['userId']);
-      return { status: 'OK', result: verifyScore(ctx, Number(member['id'])) };
-    },
-  );
+  app.post<{ Querystring: Query }>('/api/MemberVerifyStatuses/getVerifyScoreByUserId', async (req) => {
+    const member = ctx.auth.requireSelf(req, req.query['userId']);
+    return { status: 'OK', result: verifyScore(ctx, Number(member['id'])) };
+  });
+
+  app.post<{ Querystring: Query }>('/api/MemberVerifyStatuses/changeVerifyStatus', async (req) => {
+    const member = ctx.auth.requireSelf(req, req.query['userId']);
+    const key = typeof req.query['key'] === 'string' ? req.query['key'] : '';
+    const value = Number(req.query['value']);
+    if (req.query['value'] === undefined || req.query['value'] === '' || !isState(value)) {
+      throw validationError('MemberVerifyStatus', { value: [{ code: 'inclusion', message: 'must be 0, 1, 2 or 3' }] });
+    }
+    const id = Number(member['id']);
+    checkOwnDocumentState(ctx, id, key, value);
+    return ctx.db.transaction(() => setState(ctx, id, key, value));
+  });
+
+  app.post('/api/MemberVerifyStatuses/sendEmailVerification', async (req) => {
+    const member = ctx.auth.requireMember(req);
+    const id = Number(member['id']);
+    const token = randomToken();
+    ctx.db.sql.prepare('UPDATE _Credential SET emailToken = ? WHERE memberId = ?').run(sha256(token), id);
+    const link = confirmLink(ctx, id, token);
+    ctx.outbox.mail(
+      String(member['email'] ?? ''),
+      'Please confirm your e-mail address',
+      `Confirm your e-mail address for Amorelle: ${link}`,
+      link,
+    );
+    return { sent: true };
+  });
+
+  // The staff's side, for tests and developers: approve or reject a member's document, with a message.
+  if (ctx.settings.mode !== 'production') {
+    app.post('/__dev/verify', async (req) => {
+      const body = (req.body ?? {}) as Row;
+      const memberId =
+        typeof body['email'] === 'string'
+          ? Number(findMemberByEmail(ctx, body['email'])?.['id'] ?? NaN)
+          : Number(body['memberId']);
+      const key = String(body['key'] ?? '');
+      const state = Number(body['state']);
+      if (!Number.isSafeInteger(memberId) || !ctx.db.table('Members').byId(memberId)) throw notFound('No such member');
+      if (!(STATE_KEYS as readonly string[]).includes(key) || !isState(state)) {
+        throw badRequest('"key" must be a verification key and "state" 0 to 3');
+      }
+      const message = typeof body['message'] === 'string' ? body['message'] : '';
+      return ctx.db.transaction(() => {
+        const row = setState(ctx, memberId, key, state);
+        if (message) {
+          const now = nowIso();
+          ctx.db
+            .table('ApprovalMessage')
+            .insert({ fromId: 0, toId: memberId, tag: key, message, createAt: now, updateAt: now });
+        }
+        return row;
+      });
+    });
+  }
 };

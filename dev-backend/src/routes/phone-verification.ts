@@ -1,0 +1,204 @@
+/**
+ * Phone verification by a texted code: POST /MappingMobileCodes asks for a code (the server makes
+ * it, keeps it and texts it: the development outbox), GET /MappingMobileCodes checks one, and
+ * POST /Members/:id/updateById stores a number whose code matched.
+ *
+ * Code requests live in a table of their own, tied to the member who asked. The code never leaves
+ * the server in a reply; a search may compare it for equality only, and that search is the check:
+ * it counts a wrong code, and after MAX_WRONG_CODES wrong ones the request is spent. Expiry and the
+ * hold between two requests for one number follow the server's clock, not the times the app sends.
+ */
+import { randomInt } from 'node:crypto';
+import type { RouteModule, ServerContext } from '../context';
+import type { Row } from '../db';
+import { badRequest, forbidden, httpError, validationError } from '../errors';
+import { applyFilter, equalityValues, parseFilter, parseJsonValue, pickFields } from '../filters';
+
+/** How long a code is valid, and how long a number waits before it gets another one. */
+export const CODE_LIFETIME_MS = 30 * 60 * 1000;
+export const MAX_WRONG_CODES = 5;
+const CODE_FIELD = 'generatedCode';
+
+const TABLE = `
+  CREATE TABLE IF NOT EXISTS _PhoneCode (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    memberId INTEGER NOT NULL,
+    mobileNumber TEXT NOT NULL,
+    code TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    wrongCodes INTEGER NOT NULL DEFAULT 0,
+    matchedAt INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS _PhoneCode_number ON _PhoneCode (mobileNumber, createdAt);
+  CREATE INDEX IF NOT EXISTS _PhoneCode_member ON _PhoneCode (memberId, createdAt);
+`;
+
+interface CodeRow {
+  id: number;
+  memberId: number;
+  mobileNumber: string;
+  code: string;
+  createdAt: number;
+  expiresAt: number;
+  wrongCodes: number;
+  matchedAt: number | null;
+}
+
+/** A number as the member typed it, without spaces, dashes, dots and brackets; undefined when it is none. */
+export function normalisePhone(value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const compact = String(value).replace(/[\s().-]/g, '');
+  return /^\+?[0-9]{6,15}$/.test(compact) ? compact : undefined;
+}
+
+/** The request as the model shows it: never with its code. */
+function asRecord(row: CodeRow): Row {
+  return {
+    id: row.id,
+    mobileNumber: row.mobileNumber,
+    expiredDatetime: new Date(row.expiresAt).toISOString(),
+    createDatetime: new Date(row.createdAt).toISOString(),
+  };
+}
+
+/** Counts the conditions a where puts on `field`, at any depth and under any operator. */
+function mentions(where: unknown, field: string): number {
+  if (Array.isArray(where)) return where.reduce((n: number, w) => n + mentions(w, field), 0);
+  if (typeof where !== 'object' || where === null) return 0;
+  let n = 0;
+  for (const [key, value] of Object.entries(where)) {
+    if (key === field) n++;
+    else if (key === 'and' || key === 'or') n += mentions(value, field);
+  }
+  return n;
+}
+
+function ownRequests(ctx: ServerContext, memberId: number): CodeRow[] {
+  return ctx.db.sql
+    .prepare('SELECT * FROM _PhoneCode WHERE memberId = ? ORDER BY createdAt, id')
+    .all(memberId) as CodeRow[];
+}
+
+/**
+ * The number of the member's latest code that matched within the last CODE_LIFETIME_MS, or undefined.
+ * With `number`, only a match for that number counts.
+ */
+export function matchedNumber(ctx: ServerContext, memberId: number, number?: string): string | undefined {
+  const since = Date.now() - CODE_LIFETIME_MS;
+  const row = (
+    number === undefined
+      ? ctx.db.sql
+          .prepare(
+            'SELECT mobileNumber FROM _PhoneCode WHERE memberId = ? AND matchedAt > ? ORDER BY matchedAt DESC LIMIT 1',
+          )
+          .get(memberId, since)
+      : ctx.db.sql
+          .prepare(
+            'SELECT mobileNumber FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND matchedAt > ? LIMIT 1',
+          )
+          .get(memberId, number, since)
+  ) as { mobileNumber: string } | undefined;
+  return row?.mobileNumber;
+}
+
+/** Checks the code against the member's latest live request for the number; true when it matches. */
+function checkCode(ctx: ServerContext, memberId: number, number: string, code: string): CodeRow | undefined {
+  const now = Date.now();
+  const request = ctx.db.sql
+    .prepare(
+      'SELECT * FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND expiresAt > ? ORDER BY createdAt DESC, id DESC LIMIT 1',
+    )
+    .get(memberId, number, now) as CodeRow | undefined;
+  if (!request || request.wrongCodes >= MAX_WRONG_CODES) return undefined;
+  if (request.code !== code) {
+    ctx.db.sql.prepare('UPDATE _PhoneCode SET wrongCodes = wrongCodes + 1 WHERE id = ?').run(request.id);
+    return undefined;
+  }
+  if (request.matchedAt === null) {
+    ctx.db.sql.prepare('UPDATE _PhoneCode SET matchedAt = ? WHERE id = ?').run(now, request.id);
+  }
+  return request;
+}
+
+export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
+  ctx.db.sql.exec(TABLE);
+  ctx.onMemberDeleted.push((memberId) => ctx.db.sql.prepare('DELETE FROM _PhoneCode WHERE memberId = ?').run(memberId));
+  const def = ctx.models.get('MappingMobileCode');
+
+  app.post('/api/MappingMobileCodes', async (req) => {
+    const member = ctx.auth.requireMember(req);
+    const body = req.body;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body must be a record');
+    const number = normalisePhone((body as Row)['mobileNumber']);
+    if (!number) {
+      throw validationError('MappingMobileCode', {
+        mobileNumber: [{ code: 'format', message: 'is not a phone number' }],
+      });
+    }
+    const now = Date.now();
+    const created = ctx.db.transaction(() => {
+      const held = ctx.db.sql
+        .prepare('SELECT createdAt FROM _PhoneCode WHERE mobileNumber = ? AND createdAt > ? LIMIT 1')
+        .get(number, now - CODE_LIFETIME_MS) as { createdAt: number } | undefined;
+      if (held) {
+        const wait = Math.ceil((held.createdAt + CODE_LIFETIME_MS - now) / 1000);
+        throw httpError(429, 'Error', `A code was sent to this number already; ask again in ${wait} s`);
+      }
+      const code = String(randomInt(0, 10000)).padStart(4, '0');
+      const info = ctx.db.sql
+        .prepare('INSERT INTO _PhoneCode (memberId, mobileNumber, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)')
+        .run(Number(member['id']), number, code, now, now + CODE_LIFETIME_MS);
+      ctx.outbox.sms(number, `Your Amorelle verification code is ${code}. It is valid for 30 minutes.`, code);
+      return ctx.db.sql.prepare('SELECT * FROM _PhoneCode WHERE id = ?').get(info.lastInsertRowid) as CodeRow;
+    });
+    return asRecord(created);
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/MappingMobileCodes', async (req) => {
+    const memberId = Number(ctx.auth.requireMember(req)['id']);
+    const filter = parseFilter(parseJsonValue(req.query['filter'], 'filter'), def, ctx.models);
+    if (filter.order.some((o) => o.field === CODE_FIELD) || filter.include.length) {
+      throw badRequest(`"${CODE_FIELD}" can only be compared for equality`);
+    }
+    const codes = equalityValues(filter.where, CODE_FIELD);
+    if (mentions(filter.where, CODE_FIELD) !== codes.length || codes.length > 1) {
+      throw badRequest(`"${CODE_FIELD}" can only be compared for equality, once`);
+    }
+    // The code joins a record only to be compared; no reply carries it.
+    const show = (rows: Row[]) =>
+      applyFilter(def, rows, filter).map((r) => {
+        const { [CODE_FIELD]: _code, ...rest } = pickFields(def, r, filter.fields);
+        return rest;
+      });
+    if (!codes.length) return show(ownRequests(ctx, memberId).map(asRecord));
+
+    const numbers = equalityValues(filter.where, 'mobileNumber');
+    const number = numbers.length === 1 ? normalisePhone(numbers[0]) : undefined;
+    if (!number) throw badRequest('A code is checked for one "mobileNumber"');
+    const matched = ctx.db.transaction(() => checkCode(ctx, memberId, number, String(codes[0])));
+    if (!matched) return [];
+    // The rest of the search runs on the number as the app wrote it; the reply shows it as stored.
+    const [hit] = show([{ ...asRecord(matched), mobileNumber: numbers[0], [CODE_FIELD]: matched.code }]);
+    return hit ? [{ ...hit, ...('mobileNumber' in hit ? { mobileNumber: matched.mobileNumber } : {}) }] : [];
+  });
+
+  app.post<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/api/Members/:id/updateById',
+    async (req) => {
+      const member = ctx.auth.requireSelf(req, req.params.id);
+      const param = parseJsonValue(req.query['param'], 'param');
+      if (!param || typeof param !== 'object' || Array.isArray(param)) throw badRequest('"param" must be an object');
+      const fields = Object.keys(param);
+      if (fields.length !== 1 || fields[0] !== 'phone') throw badRequest('Only "phone" can be changed here');
+      const number = normalisePhone((param as Row)['phone']);
+      if (!number) {
+        throw validationError('Members', { phone: [{ code: 'format', message: 'is not a phone number' }] });
+      }
+      const id = Number(member['id']);
+      if (!matchedNumber(ctx, id, number)) throw forbidden('The phone number is not verified');
+      ctx.db.table('Members').update(id, { phone: number, updatedAt: new Date().toISOString() });
+      return { id, phone: number };
+    },
+  );
+};
