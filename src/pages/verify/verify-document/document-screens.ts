@@ -1,0 +1,49 @@
+import { photoFileName } from '../../../data/files/file-names';
+import type { DocumentKey } from '../../../data/models/verification.models';
+import type { DocumentScreenName } from '../verify-rows';
+
+/** What sets one document screen apart from the other four. */
+export interface DocumentScreen {
+  title: string;
+  key: DocumentKey;
+  /** Shown while no stored picture or new photo is there, or when it fails to load. */
+  example: string;
+  /** The loading indicator's text while a browser upload runs; none for some documents. */
+  loadingText: string | null;
+}
+
+export const DOCUMENT_SCREENS: Readonly<Record<DocumentScreenName, DocumentScreen>> = {
+  VerifySimPage: { title: 'Driving License', key: 'sim', example: 'assets/img/sim.png', loadingText: null },
+  VerifySchoolPage: {
+    title: 'School Certificate',
+    key: 'schoolCertificate',
+    // There is no picture of its own; the identity card's stands in.
+    example: 'assets/img/ktp.png',
+    loadingText: null,
+  },
+  VerifyPassportPage: {
+    title: 'Passport',
+    key: 'passport',
+    example: 'assets/img/passpor.png',
+    loadingText: 'Please wait...',
+  },
+  VerifyCardPage: { title: 'Identity Card', key: 'ktp', example: 'assets/img/ktp.png', loadingText: 'Please wait...' },
+  VerifyBusinessPage: {
+    title: 'Business Card',
+    key: 'businessCard',
+    example: 'assets/img/kartunama.png',
+    loadingText: 'Please wait...',
+  },
+};
+
+/** Where a new document picture came from. */
+export type DocumentSource =
+  { kind: 'camera'; fileUri: string } | { kind: 'library'; fileUri: string } | { kind: 'file' };
+
+/**
+ * The name a document picture is uploaded under: "IMG_" + date + "_" + member id + "_" + the camera file's name
+ * for a photo just taken, else 12 random characters + ".jpg" (a library photo, any file from a browser).
+ */
+export function documentFileName(memberId: number, source: DocumentSource, date: Date = new Date()): string {
+  return photoFileName(memberId, source.kind === 'camera' ? source.fileUri : null, date);
+}
