@@ -142,6 +142,11 @@ export class Auth {
     return member;
   }
 
+  /** The calling member's id; 401 without a live token. */
+  callerId(req: FastifyRequest): number {
+    return Number(this.requireMember(req)['id']);
+  }
+
   /** The calling member, who must be the member `id` names; 401 without a token, 403 for another id. */
   requireSelf(req: FastifyRequest, id: unknown): Row {
     const member = this.requireMember(req);

@@ -23,6 +23,8 @@ export interface ServerContext {
   policies: PolicyRegistry;
   /** Run (in a transaction) when an account is deleted, after the owned rows of every policy are gone. */
   onMemberDeleted: ((memberId: number) => void)[];
+  /** Run (in the same transaction) before a match and its sides are removed (`deleteMatch`). */
+  onMatchDeleted: ((matchId: number) => void)[];
   /** Filled by the seed module; control routes call it after a reset. */
   seed: (ctx: ServerContext) => void;
 }

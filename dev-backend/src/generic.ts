@@ -23,7 +23,6 @@ import {
 import type { ModelDefinition } from './models';
 import { isStored } from './models';
 import { type ModelPolicy, replyRow } from './policies';
-import { applyPrivacy, viewerOf } from './privacy';
 
 type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>;
 
@@ -81,10 +80,10 @@ export function expandRows(
       row[spec.relation] = rel.relationType === 'hasMany' ? shaped : (shaped[0] ?? null);
     });
   }
-  if (def.name !== 'Members') return out;
-  // Another member's record, reached through a relation: the member's privacy rows apply.
-  const seenBy = viewerOf(ctx, viewer ?? -1);
-  return out.map((row, i) => (isSameId(rows[i]!['id'], viewer) ? row : applyPrivacy(ctx, rows[i]!, row, seenBy)));
+  const policy = ctx.policies.get(def.name);
+  if (!policy?.forOthers || !rows.length) return out;
+  const show = policy.forOthers(ctx, viewer);
+  return out.map((row, i) => (policy.owner && ownsRow(policy, rows[i]!, viewer) ? row : show(rows[i]!, row)));
 }
 
 /** Parsed `filter` query value. */
@@ -161,7 +160,7 @@ function ownRowById(
 ): Row {
   const row = ctx.db.table(def.name).byId(id);
   if (!row) {
-    if (def.name === 'Members') throw forbidden();
+    if (policy.refuseUnknownId) throw forbidden();
     throw notFound(`Unknown "${def.name}" id "${String(id)}"`);
   }
   if (!ownsRow(policy, row, memberId)) throw forbidden();
@@ -275,7 +274,6 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
 
   route('GET', `${base}/:id`, (req) => {
     const viewer = readCaller(req);
-    if (def.name === 'Members' && viewer !== undefined && !isSameId(req.params['id'], viewer)) throw forbidden();
     const filter = filterOf(ctx, def, req);
     const row =
       policy.read === 'owner'

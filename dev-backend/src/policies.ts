@@ -5,6 +5,7 @@
  */
 import type { ServerContext } from './context';
 import type { Row } from './db';
+import { applyPrivacy, viewerOf } from './privacy';
 import type { ContainerName } from './uploads';
 
 export interface ModelPolicy {
@@ -30,8 +31,17 @@ export interface ModelPolicy {
   checkWrite?: (ctx: ServerContext, memberId: number, data: Row, before: Row | undefined) => void;
   /** For a write without a token: the member it may act for, or undefined to refuse it (401). */
   anonymousWrite?: (ctx: ServerContext, data: Row) => number | undefined;
-  /** Included through another model's relation: shown to any member (as `publicMember` for `Members`). */
+  /** Included through another model's relation: shown to any member (shaped by `shape`). */
   includeForAll?: boolean;
+  /** A by-id read or write of an unknown id answers like another owner's row (403), so ids cannot be probed. */
+  refuseUnknownId?: boolean;
+  /** Shapes every row of the model in a reply for the viewer, after `hidden` and `ownerOnly`. */
+  shape?: (row: Row, viewerId: number | undefined) => Row;
+  /**
+   * For replies of the generic operations and relation includes: given the viewer, how another
+   * member's row (stored form and reply so far) is shown to them; rows the viewer owns are left as they are.
+   */
+  forOthers?: (ctx: ServerContext, viewerId: number | undefined) => (stored: Row, reply: Row) => Row;
 }
 
 export class PolicyRegistry {
@@ -84,14 +94,13 @@ export function publicMember(row: Row, viewerId: number | undefined): Row {
 
 /** A row as the viewer may see it: hidden fields dropped, members' private fields dropped. */
 export function replyRow(policies: PolicyRegistry, model: string, row: Row, viewerId: number | undefined): Row {
-  let out: Row = { ...row };
+  const out: Row = { ...row };
   const policy = policies.get(model);
   for (const f of policy?.hidden ?? []) delete out[f];
   if (policy?.owner && (viewerId === undefined || Number(row[policy.owner]) !== viewerId)) {
     for (const f of policy.ownerOnly ?? []) delete out[f];
   }
-  if (model === 'Members' || model === 'Statistic') out = publicMember(out, viewerId);
-  return out;
+  return policy?.shape ? policy.shape(out, viewerId) : out;
 }
 
 /** The rules of the core's models; route modules add their own. */
@@ -102,6 +111,13 @@ export function corePolicies(): PolicyRegistry {
     read: 'owner',
     write: 'none',
     includeForAll: true,
+    refuseUnknownId: true,
+    shape: publicMember,
+    // The member's privacy rows decide which details others see.
+    forOthers: (ctx, viewerId) => {
+      const seenBy = viewerOf(ctx, viewerId ?? -1);
+      return (stored, reply) => applyPrivacy(ctx, stored, reply, seenBy);
+    },
   });
   p.set('MemberPhoto', {
     owner: 'membersId',

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { parseFilter } from './filters';
 import { expandRows } from './generic';
 import { type Audience, PRIVACY_FIELDS, viewerOf } from './privacy';
-import { memberRow } from './routes/social';
+import { memberRow } from './social/member-rows';
 import { DEMO_FACTS as F } from './seed-demo';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer } from './test-helpers';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { drawGallery, drawPortrait, portraitPng } from './images';
-import { distanceKm } from './routes/social';
+import { distanceKm } from './social/distance';
 import { DEMO_CENTRE, DEMO_FACTS as F, demoRoster } from './seed-demo';
 import { startTestServer, type TestServer } from './test-helpers';
 import { sniffImage } from './uploads';

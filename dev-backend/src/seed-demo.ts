@@ -13,7 +13,7 @@ import type { ServerContext } from './context';
 import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
-import { ageOf } from './routes/social';
+import { ageOf } from './social/member-rows';
 import { roomFor, STAFF_SENDER_ID } from './routes/support';
 import { seedCatalogues, seedMember, type SeedMember } from './seed';
 

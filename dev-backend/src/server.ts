@@ -21,6 +21,8 @@ import { type ModelDefinition, ModelRegistry } from './models';
 import { Outbox } from './outbox';
 import { corePolicies } from './policies';
 import { registerAppInfoRoutes } from './routes/app-info';
+import { registerBlockRoutes } from './routes/blocks';
+import { registerChatRoutes } from './routes/chat';
 import { registerDiscoveryRoutes } from './routes/discovery';
 import { registerLikeRoutes } from './routes/likes';
 import { registerMemberRoutes } from './routes/members';
@@ -43,6 +45,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerDiscoveryRoutes,
   registerLikeRoutes,
   registerSupportRoutes,
+  registerBlockRoutes,
+  registerChatRoutes,
   registerUploadRoutes,
 ];
 
@@ -95,6 +99,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     files: new FileStore(db, settings.filesDir, settings.maxUploadBytes),
     policies: corePolicies(),
     onMemberDeleted: [],
+    onMatchDeleted: [],
     seed: options.seed ?? seedFullDemo,
   };
 

@@ -11,22 +11,14 @@ import type { Row } from '../db';
 import { badRequest, forbidden, notFound, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { createFor } from '../generic';
-import {
-  blockedEitherWay,
-  cardStates,
-  dislikedIds,
-  distanceKm,
-  isVerifiedMember,
-  likedIds,
-  matchesOf,
-  memberRow,
-  page,
-  paging,
-  passesFilter,
-  positionOf,
-  type Query,
-  viewerOf,
-} from './social';
+import { blockedEitherWay } from '../social/blocks';
+import { distanceKm, positionOf } from '../social/distance';
+import { matchesOf } from '../social/matches';
+import { cardStates, memberRow } from '../social/member-rows';
+import { page, paging, type Query } from '../social/paging';
+import { isVerifiedMember, viewerOf } from '../privacy';
+import { passesFilter } from '../social/search-filter';
+import { dislikedIds, likedIds } from '../social/votes';
 
 const DECK_SIZE = 10;
 const MAX_DECK = 50;

@@ -1,38 +1,22 @@
 /**
  * Votes and what follows from them: POST /LikeLists/doLike (a like that completes a mutual like
- * makes the match and answers its chat room), POST /DislikeLists/doDislike, the four lists of the
- * match section, blocks (add, list, remove), the conversation started from the deck
- * (GET /Chats/chatFromHome) and showing a hidden conversation again (POST /ChatHides/unhide).
- * The app never writes these records through the generic operations, so they have none.
+ * makes the match and answers its chat room), POST /DislikeLists/doDislike and the four lists of
+ * the match section. The app never writes these records through the generic operations, so they
+ * have none.
  */
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
-import { forbidden } from '../errors';
-import {
-  blockedBy,
-  blockedEitherWay,
-  chatRoom,
-  createMatch,
-  dislikedIds,
-  idParam,
-  lastChatTime,
-  matchBetween,
-  matchesOf,
-  memberRow,
-  otherMember,
-  page,
-  paging,
-  type Query,
-  viewerOf,
-} from './social';
+import { blockedEitherWay, refuseBlocked } from '../social/blocks';
+import { chatRoom, lastChatTime } from '../social/chat-rooms';
+import { createMatch, deleteMatch, matchBetween, matchesOf } from '../social/matches';
+import { memberRow, memberRows } from '../social/member-rows';
+import { idParam, otherMember, page, paging, type Query } from '../social/paging';
+import { viewerOf } from '../privacy';
+import { dislikedIds } from '../social/votes';
 
 const newestFirst = (field: string) => (a: Row, b: Row) =>
   String(b[field] ?? '').localeCompare(String(a[field] ?? '')) || Number(b['id'] ?? 0) - Number(a['id'] ?? 0);
-
-function refuseBlocked(ctx: ServerContext, callerId: number, targetId: number): void {
-  if (blockedEitherWay(ctx, callerId).has(targetId)) throw forbidden('You cannot reach this member');
-}
 
 /** Records the caller's like; when the other member liked the caller already, makes their match. */
 export function like(ctx: ServerContext, callerId: number, targetId: number): { isMatch: boolean; matchId?: number } {
@@ -67,38 +51,18 @@ export function dislike(ctx: ServerContext, callerId: number, targetId: number):
   });
 }
 
-/** Rows of other members by id, in the given order, leaving out deleted and blocked ones. */
-function rowsOf(ctx: ServerContext, callerId: number, ids: number[], { keepBlocked = false } = {}): Row[] {
-  const blocked = keepBlocked ? new Set<number>() : blockedEitherWay(ctx, callerId);
-  const viewer = viewerOf(ctx, callerId);
-  const members = ctx.db.table('Members');
-  const out: Row[] = [];
-  for (const id of ids) {
-    const m = members.byId(id);
-    if (m && !m['deletedAt'] && !blocked.has(id)) out.push(memberRow(ctx, m, viewer));
-  }
-  return out;
-}
-
-/** Removes what a deleted member leaves in other members' lists: votes, blocks, matches, messages. */
+/** Removes what a deleted member leaves in other members' lists: votes and matches. */
 function forgetMember(ctx: ServerContext, memberId: number): void {
   const matchIds = [...matchesOf(ctx, memberId).keys()];
   ctx.db.table('LikeList').deleteWhere({ or: [{ likeUser: memberId }, { likeMember: memberId }] });
   ctx.db.table('DislikeList').deleteWhere({ or: [{ dislikeUser: memberId }, { dislike_mamber: memberId }] });
-  ctx.db.table('Block').deleteWhere({ or: [{ memberId }, { targetId: String(memberId) }] });
-  ctx.db.table('MatchMember').deleteWhere({ membersId: memberId });
-  for (const matchId of matchIds) {
-    ctx.db.table('MatchMember').deleteWhere({ matchId });
-    ctx.db.table('ChatDetail').deleteWhere({ matchId });
-    ctx.db.table('ChatHide').deleteWhere({ matchId });
-    ctx.db.table('Matches').delete(matchId);
-  }
+  for (const matchId of matchIds) deleteMatch(ctx, matchId);
 }
 
 export const registerLikeRoutes: RouteModule = (app, ctx) => {
   ctx.onMemberDeleted.push((memberId) => forgetMember(ctx, memberId));
 
-  const caller = (req: FastifyRequest) => Number(ctx.auth.requireMember(req)['id']);
+  const caller = (req: FastifyRequest) => ctx.auth.callerId(req);
 
   app.post<{ Querystring: Query }>('/api/LikeLists/doLike', async (req) => {
     const callerId = caller(req);
@@ -126,7 +90,7 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .sort(newestFirst('createdAt'))
       .map((r) => Number(r['likeUser']))
       .filter((id) => !matched.has(id) && !disliked.has(id));
-    return page(rowsOf(ctx, callerId, ids), paging(req.query));
+    return page(memberRows(ctx, callerId, ids), paging(req.query));
   });
 
   app.get<{ Querystring: Query }>('/api/LikeLists/getILikeList', async (req) => {
@@ -138,7 +102,7 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .sort(newestFirst('createdAt'))
       .map((r) => Number(r['likeMember']))
       .filter((id) => !matched.has(id));
-    return page(rowsOf(ctx, callerId, ids), paging(req.query));
+    return page(memberRows(ctx, callerId, ids), paging(req.query));
   });
 
   app.post<{ Querystring: Query }>('/api/DislikeLists/doDislikeList', async (req) => {
@@ -148,7 +112,7 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .find({ dislikeUser: callerId })
       .sort((a, b) => Number(b['id']) - Number(a['id']))
       .map((r) => Number(r['dislike_mamber'] ?? r['dislikeMamber']));
-    return { result: page(rowsOf(ctx, callerId, ids), paging(req.query)) };
+    return { result: page(memberRows(ctx, callerId, ids), paging(req.query)) };
   });
 
   app.get<{ Querystring: Query }>('/api/MatchMembers/getMatchList', async (req) => {
@@ -166,64 +130,5 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
     }
     rows.sort(newestFirst('lastChatTime'));
     return page(rows, paging(req.query));
-  });
-
-  app.post<{ Querystring: Query }>('/api/Blocks/addBlock', async (req) => {
-    const callerId = caller(req);
-    const target = otherMember(ctx, callerId, idParam(req.query, 'targetId'));
-    const targetId = String(target['id']);
-    const existing = blockedBy(ctx, callerId).find((r) => String(r['targetId']) === targetId);
-    if (existing) return existing;
-    const now = nowIso();
-    return ctx.db.table('Block').insert({
-      memberId: callerId,
-      targetId,
-      createdAt: now,
-      createdBy: callerId,
-      updatedAt: now,
-      updatedBy: callerId,
-    });
-  });
-
-  app.get<{ Querystring: Query }>('/api/Blocks/getBlockList', async (req) => {
-    const callerId = caller(req);
-    const ids = blockedBy(ctx, callerId)
-      .sort(
-        (a, b) =>
-          String(b['createdAt'] ?? '').localeCompare(String(a['createdAt'] ?? '')) ||
-          Number(b['blockId']) - Number(a['blockId']),
-      )
-      .map((r) => Number(r['targetId']));
-    return page(rowsOf(ctx, callerId, ids, { keepBlocked: true }), paging(req.query));
-  });
-
-  app.post<{ Querystring: Query }>('/api/Blocks/removeBlock', async (req) => {
-    const callerId = caller(req);
-    const targetId = String(idParam(req.query, 'targetId'));
-    const count = ctx.db.transaction(() =>
-      blockedBy(ctx, callerId)
-        .filter((r) => String(r['targetId']) === targetId)
-        .reduce((n, r) => n + (ctx.db.table('Block').delete(r['blockId']) ? 1 : 0), 0),
-    );
-    return { count };
-  });
-
-  app.get<{ Querystring: Query }>('/api/Chats/chatFromHome', async (req) => {
-    const callerId = caller(req);
-    const target = otherMember(ctx, callerId, idParam(req.query, 'likeMember'));
-    const targetId = Number(target['id']);
-    refuseBlocked(ctx, callerId, targetId);
-    const matchId = ctx.db.transaction(
-      () => matchBetween(ctx, callerId, targetId) ?? createMatch(ctx, callerId, targetId, true),
-    );
-    return { matchMember: chatRoom(ctx, matchId, target, viewerOf(ctx, callerId)) };
-  });
-
-  app.post<{ Querystring: Query }>('/api/ChatHides/unhide', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.query['memberId']);
-    const callerId = Number(member['id']);
-    const matchId = idParam(req.query, 'matchId');
-    if (!matchesOf(ctx, callerId).has(matchId)) throw forbidden('Not your conversation');
-    return { count: ctx.db.table('ChatHide').deleteWhere({ memberId: callerId, matchId }) };
   });
 };

@@ -10,7 +10,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
-import { ageOf } from './social';
+import { ageOf } from '../social/member-rows';
 
 type Query = Record<string, unknown>;
 

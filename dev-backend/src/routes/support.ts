@@ -11,7 +11,7 @@ import { isSameId } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
-import { idParam, page, paging, type Query } from './social';
+import { idParam, page, paging, type Query } from '../social/paging';
 
 /** The staff's address as the app writes it in `recipientId`. */
 export const STAFF_RECIPIENT_ID = 1;
