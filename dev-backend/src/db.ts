@@ -161,12 +161,13 @@ export class Store {
   readonly sql: Database.Database;
   private readonly tables = new Map<string, Table>();
 
+  /** `file`: a database file, ":memory:", or a serialized database (`snapshot()`) to start from in memory. */
   constructor(
-    file: string,
+    file: string | Buffer,
     readonly models: ModelRegistry,
   ) {
     this.sql = new Database(file);
-    if (file !== ':memory:') this.sql.pragma('journal_mode = WAL');
+    if (typeof file === 'string' && file !== ':memory:') this.sql.pragma('journal_mode = WAL');
     for (const def of models.all()) if (isStored(def)) this.tables.set(def.name, new Table(this.sql, def));
     this.sql.exec(PRIVATE_TABLES);
     for (const t of this.tables.values()) this.sql.exec(t.createSql());
@@ -202,6 +203,11 @@ export class Store {
       const hasSeq = this.sql.prepare(`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`).get();
       if (hasSeq) this.sql.exec('DELETE FROM sqlite_sequence');
     });
+  }
+
+  /** The whole database as bytes, for a `Store` to start from. */
+  snapshot(): Buffer {
+    return this.sql.serialize();
   }
 
   close(): void {

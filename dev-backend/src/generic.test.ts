@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
 
 let t: TestServer;
@@ -7,13 +7,13 @@ let demo: string;
 let demoId: number;
 let sariId: number;
 
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
   demoId = memberIdOf(t.ctx, DEMO_EMAIL);
   sariId = memberIdOf(t.ctx, 'sari@amorelle.test');
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 

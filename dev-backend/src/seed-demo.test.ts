@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { drawGallery, drawPortrait, portraitPng } from './images';
 import { distanceKm } from './social/distance';
 import { DEMO_CENTRE, DEMO_FACTS as F, demoRoster } from './seed-demo';
@@ -32,10 +32,10 @@ describe('generated pictures', () => {
 
 describe('demo data', () => {
   let t: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     t = await startTestServer();
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   test('about forty varied members around Jakarta, each with photo, filter, privacy rows and position', () => {
     const members = t.ctx.db.table('Members').all();

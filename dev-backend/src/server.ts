@@ -56,6 +56,8 @@ export interface ServerOptions {
   routes?: RouteModule[];
   /** The seed run on a new database (main.ts) and by the control reset; default: the demo data. */
   seed?: (ctx: ServerContext) => void;
+  /** A serialized database (`Store.snapshot()`) to start from instead of `settings.dbFile`. */
+  database?: Buffer;
   /** Model definitions; default: the app's. */
   definitions?: Iterable<ModelDefinition>;
 }
@@ -87,7 +89,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
   const { settings } = options;
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } });
   const models = new ModelRegistry(options.definitions ?? definitionList(MODEL_DEFINITIONS));
-  const db = new Store(settings.dbFile, models);
+  const db = new Store(options.database ?? settings.dbFile, models);
   const auth = new Auth(db, settings.authPrefix);
   const ctx: ServerContext = {
     settings,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { afterEach, beforeEach, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
 
@@ -7,11 +7,11 @@ let t: TestServer;
 let address: string;
 const sockets: Socket[] = [];
 
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   address = await t.server.listen();
 });
-after(async () => {
+afterEach(async () => {
   for (const s of sockets) s.close();
   await t.close();
 });

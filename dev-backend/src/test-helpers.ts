@@ -1,4 +1,8 @@
-/** Shared set-up of the back-end tests: a server on an in-memory database with a temp file store. */
+/**
+ * Shared set-up of the back-end tests: a server on an in-memory database with a temp file store.
+ * The demo seed runs once per test process; every server after the first starts from a copy of
+ * its database and files, so a test can have fresh data of its own at little cost.
+ */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,15 +24,52 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const defaultSettings = (filesDir: string) =>
+  testSettings({ filesDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD });
+
+interface SeededTemplate {
+  database: Buffer;
+  filesDir: string;
+}
+
+let template: Promise<SeededTemplate> | undefined;
+
+/** The demo seed's database and files, made once per process. */
+function seededTemplate(): Promise<SeededTemplate> {
+  template ??= (async () => {
+    const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-seed-'));
+    process.on('exit', () => fs.rmSync(filesDir, { recursive: true, force: true }));
+    const server = await createServer({ settings: defaultSettings(filesDir) });
+    server.ctx.seed(server.ctx);
+    const database = server.ctx.db.snapshot();
+    await server.close();
+    return { database, filesDir };
+  })();
+  return template;
+}
+
+/**
+ * A server of its own: seeded with the demo data unless `seeded: false`. With the default
+ * settings and seed it starts from the process's seeded copy.
+ */
 export async function startTestServer(
   options: Partial<ServerOptions> & { seeded?: boolean } = {},
 ): Promise<TestServer> {
   const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-files-'));
+  const seeded = options.seeded !== false;
+  const fromTemplate = seeded && !options.settings && !options.seed && !options.definitions && !options.database;
+  let database = options.database;
+  if (fromTemplate) {
+    const copy = await seededTemplate();
+    fs.cpSync(copy.filesDir, filesDir, { recursive: true });
+    database = copy.database;
+  }
   const server = await createServer({
     ...options,
-    settings: options.settings ?? testSettings({ filesDir, demoEmail: DEMO_EMAIL, demoPassword: DEMO_PASSWORD }),
+    database,
+    settings: options.settings ?? defaultSettings(filesDir),
   });
-  if (options.seeded !== false) server.ctx.seed(server.ctx);
+  if (seeded && !fromTemplate) server.ctx.seed(server.ctx);
   const inject = (opts: InjectOptions) => server.app.inject(opts);
   return {
     server,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_EMAIL, memberIdOf, multipartForm as form, startTestServer, type TestServer } from './test-helpers';
 
 // Only the first bytes decide what a file is.
@@ -8,11 +8,11 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 let t: TestServer;
 let demo: string;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const upload = (container: string, field: string, name: string, data: Buffer, token?: string) => {
   const f = form(field, name, data);

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer } from '../test-helpers';
 
 let t: TestServer;
 let demo: string;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS as F } from '../seed-demo';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
 
@@ -48,12 +48,12 @@ describe('candidate list', () => {
   let t: TestServer;
   let demo: string;
   let everyone: Card[];
-  before(async () => {
+  beforeEach(async () => {
     t = await startTestServer();
     demo = await t.login();
     everyone = await homeList(t, demo, [], 50);
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   test('a batch of ten in drawing order: the members who like the caller on top', async () => {
     const cards = await homeList(t, demo);
@@ -174,11 +174,11 @@ describe('candidate list', () => {
 describe('nearby list', () => {
   let t: TestServer;
   let demo: string;
-  before(async () => {
+  beforeEach(async () => {
     t = await startTestServer();
     demo = await t.login();
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   test('nearest first, paged by limit and offset, with the marks; hidden and blocked members left out', async () => {
     const first = await nearby(t, demo, F.demoId);
@@ -274,11 +274,11 @@ describe('nearby list', () => {
 describe('positions, search filter and gallery records', () => {
   let t: TestServer;
   let demo: string;
-  before(async () => {
+  beforeEach(async () => {
     t = await startTestServer();
     demo = await t.login();
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   test("createNearbies and updateNearbies keep one row per member; Nearbies find shows the caller's own", async () => {
     for (const method of ['POST', 'POST', 'PUT'] as const) {
@@ -382,11 +382,11 @@ describe('positions, search filter and gallery records', () => {
 describe("the deck's prompts", () => {
   let t: TestServer;
   let demo: string;
-  before(async () => {
+  beforeEach(async () => {
     t = await startTestServer();
     demo = await t.login();
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   const ask = (token: string | undefined, path: string, userId: number | undefined) =>
     t.inject({

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS as F } from '../seed-demo';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
 
@@ -42,11 +42,11 @@ const listIds = async (token: string, path: string) => {
   return (Array.isArray(body) ? body : body.result).map((r) => r.id);
 };
 
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 describe('likes and matches', () => {
   test('a like of a member who likes the caller matches and answers the chat room', async () => {
@@ -104,6 +104,9 @@ describe('likes and matches', () => {
   });
 
   test('the lists page by limit and offset', async () => {
+    const deck = await deckIds(demo);
+    for (const id of deck.filter((id) => !(F.likerIds as readonly number[]).includes(id)).slice(0, 2))
+      await call(demo, 'POST', `/LikeLists/doLike?userId=${id}`);
     const all = await listIds(demo, '/LikeLists/getILikeList?limit=0&offset=0');
     assert.ok(all.length >= 3);
     assert.deepEqual(await listIds(demo, '/LikeLists/getILikeList?limit=2&offset=0'), all.slice(0, 2));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from '../test-helpers';
 
 const signup = (over: Record<string, unknown> = {}) => ({
@@ -17,10 +17,10 @@ const signup = (over: Record<string, unknown> = {}) => ({
 });
 
 let t: TestServer;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const auth = (token: string) => ({ authorization: token });
 const register = (params: unknown) => t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } });
