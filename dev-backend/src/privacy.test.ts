@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { parseFilter } from './filters';
 import { expandRows } from './generic';
 import { type Audience, PRIVACY_FIELDS, viewerOf } from './privacy';
@@ -29,15 +29,11 @@ function setFlag(filterId: number, audience: Audience, value: number): void {
   rows.update(row['id'], { [audience]: value });
 }
 
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
 });
-after(() => t.close());
-beforeEach(() => {
-  for (const row of t.ctx.db.table('VisibilityData').find({ membersId: F.demoId }))
-    t.ctx.db.table('VisibilityData').update(row['id'], { unverified: 1, verified: 1, match: 1 });
-});
+afterEach(() => t.close());
 
 describe("a member's privacy rows", () => {
   test('are read and updated by their owner, the three flags only', async () => {

@@ -12,7 +12,7 @@ beforeEach(async () => {
   address = await t.server.listen();
 });
 afterEach(async () => {
-  for (const s of sockets) s.close();
+  for (const s of sockets.splice(0)) s.close();
   await t.close();
 });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { DEMO_FACTS as F } from '../seed-demo';
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../test-helpers';
@@ -24,13 +24,13 @@ const unread = async (token: string) =>
   (await call<{ unreadCount: number }[]>(token, 'GET', '/AdminChatRooms/getRoomList?limit=1&offset=0')).body[0]
     ?.unreadCount;
 
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   address = await t.server.listen();
   demo = await t.login();
 });
-after(async () => {
-  for (const s of sockets) s.close();
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
   await t.close();
 });
 
