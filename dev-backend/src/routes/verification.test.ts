@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS } from '../seed-demo';
 import { DEMO_EMAIL, memberIdOf, multipartForm, q, startTestServer, type TestServer } from '../test-helpers';
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './phone-verification';
@@ -9,12 +9,12 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 let t: TestServer;
 let demo: string;
 let demoId: number;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
   demoId = memberIdOf(t.ctx, DEMO_EMAIL);
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 const statusOf = (id: number) => t.ctx.db.table('MemberVerifyStatus').findOne({ userId: String(id) })!;
