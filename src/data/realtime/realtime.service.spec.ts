@@ -118,6 +118,21 @@ describe('RealtimeService', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
+  it('tells open screens when the connection comes back after a drop, not when it first comes up', async () => {
+    signIn('tok-1');
+    const back = vi.fn();
+    service.reconnected$.subscribe(back);
+    service.onReady().subscribe();
+    await settle();
+    sockets[0].up();
+    service.onReady().subscribe();
+    await settle();
+    expect(back).not.toHaveBeenCalled();
+    sockets[0].connected = false;
+    sockets[0].up();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('sends outgoing events in the envelope, queuing them until the connection is up', async () => {
     signIn('tok-1');
     service.emit('online', 7);

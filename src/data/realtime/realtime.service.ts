@@ -44,6 +44,7 @@ export class RealtimeService {
   private token: string | null = null;
   private readonly ready$ = new Subject<void>();
   private readonly incoming$ = new Subject<{ name: string; text: string }>();
+  private readonly reconnect$ = new Subject<void>();
   private readonly outbox: OutgoingEnvelope[] = [];
 
   /** The incoming side, named as the app's callers know it: `IO.on("chating:12")`. */
@@ -56,6 +57,9 @@ export class RealtimeService {
       );
     },
   };
+
+  /** Signals each time the connection comes back after a drop, so open screens can fetch what they missed. */
+  readonly reconnected$: Observable<void> = this.reconnect$.asObservable();
 
   constructor() {
     // A connection belongs to the session it was opened for: once that token is gone (logout, another login)
@@ -107,9 +111,12 @@ export class RealtimeService {
           return null;
         }
         this.socket = socket;
+        let connectedBefore = false;
         socket.on('connect', () => {
           for (const message of this.outbox.splice(0)) socket.emit(OUTGOING_ENVELOPE, message);
           this.ready$.next();
+          if (connectedBefore) this.reconnect$.next();
+          connectedBefore = true;
         });
         socket.onAny((name: string, payload: unknown) => this.incoming$.next({ name, text: payloadText(payload) }));
         return socket;

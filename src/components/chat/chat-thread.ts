@@ -1,0 +1,196 @@
+import { computed, signal } from '@angular/core';
+import { isSameMember } from '../profile-detail/profile-rows';
+import { AppConstants, CHAT_PAGE_SIZE, type ChatType } from './chat-constants';
+
+/** A message's server id, or undefined for a record without one (a message being sent). */
+export type IdOf<T> = (record: T) => unknown;
+
+const keyOf = (id: unknown): string | undefined =>
+  id === null || id === undefined || id === '' || typeof id === 'object' ? undefined : String(id);
+
+function idSet<T>(records: readonly T[], idOf: IdOf<T>): Set<string> {
+  const ids = new Set<string>();
+  for (const record of records) {
+    const key = keyOf(idOf(record));
+    if (key !== undefined) ids.add(key);
+  }
+  return ids;
+}
+
+/** Drops records whose id is already in `seen` or earlier in `records`; records without id are kept. */
+function fresh<T>(records: readonly T[], seen: Set<string>, idOf: IdOf<T>): T[] {
+  const out: T[] = [];
+  for (const record of records) {
+    const key = keyOf(idOf(record));
+    if (key !== undefined) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    out.push(record);
+  }
+  return out;
+}
+
+/** The list (newest first) with the record put first, unless a record of that id is in it already. */
+export function addNewest<T>(list: readonly T[], record: T, idOf: IdOf<T>): readonly T[] {
+  const added = fresh([record], idSet(list, idOf), idOf);
+  return added.length ? [...added, ...list] : list;
+}
+
+/** The list with an older page (newest first) added at its end, each message once. */
+export function addOlderPage<T>(list: readonly T[], page: readonly T[], idOf: IdOf<T>): readonly T[] {
+  const added = fresh(page, idSet(list, idOf), idOf);
+  return added.length ? [...list, ...added] : list;
+}
+
+const numericId = (id: unknown): number => {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+};
+
+/**
+ * The list merged with a fresh copy of the newest page (newest first): the page stands as the server has
+ * it; messages the list holds beyond it stay, those newer than the page's newest before it (they arrived
+ * after the server answered), the others after it. Every message shows once.
+ */
+export function mergeNewestPage<T>(list: readonly T[], page: readonly T[], idOf: IdOf<T>): readonly T[] {
+  if (!page.length) return list;
+  const unique = fresh(page, new Set(), idOf);
+  const pageIds = idSet(unique, idOf);
+  const newest = Math.max(...unique.map((record) => numericId(idOf(record))).filter((n) => !Number.isNaN(n)));
+  const rest = list.filter((record) => {
+    const key = keyOf(idOf(record));
+    return key === undefined || !pageIds.has(key);
+  });
+  const isNewer = (record: T) => numericId(idOf(record)) > newest;
+  return [...rest.filter(isNewer), ...unique, ...rest.filter((record) => !isNewer(record))];
+}
+
+/** Paging of older messages: the offset of the next older page and whether the top loader is offered. */
+export interface ChatPaging {
+  readonly skip: number;
+  readonly isInfinite: boolean;
+}
+
+/** At opening: the room's messages are the newest page; a short one has nothing older. */
+export function openPaging(initialCount: number): ChatPaging {
+  return { skip: CHAT_PAGE_SIZE, isInfinite: initialCount >= CHAT_PAGE_SIZE };
+}
+
+/** After the newest page was loaded on entering a room opened without messages: a full page may have more. */
+export function afterFirstLoad(paging: ChatPaging, pageLength: number): ChatPaging {
+  return pageLength >= CHAT_PAGE_SIZE ? { ...paging, isInfinite: true } : paging;
+}
+
+/** After an older page: the next offset is 20 further; a short page ends paging for good. */
+export function afterOlderPage(paging: ChatPaging, pageLength: number): ChatPaging {
+  return {
+    skip: paging.skip + CHAT_PAGE_SIZE,
+    isInfinite: paging.isInfinite && pageLength >= CHAT_PAGE_SIZE,
+  };
+}
+
+/** The parsed record of a live payload (JSON text of one object); null for anything else. */
+export function parseLiveRecord<T extends object>(text: string): T | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a live message belongs in this room's list: its match and its sender (the partner) match, by value. */
+export function isPartnerRecordOf(
+  record: { matchId?: unknown; membersId?: unknown } | null,
+  room: { matchId: unknown; partnerId: unknown },
+): boolean {
+  return (
+    Boolean(record) && isSameMember(record?.matchId, room.matchId) && isSameMember(record?.membersId, room.partnerId)
+  );
+}
+
+/** What one send puts on the wire; null when the text cannot be encoded (a lone surrogate). */
+export interface SendPlan {
+  readonly message: string;
+  readonly type: ChatType;
+  /** The message as it travels: percent-encoded when asked for. */
+  readonly wire: string;
+}
+
+export function planSend(text: string, fileName: string | null | undefined, encode: boolean): SendPlan | null {
+  const message = fileName ?? text;
+  const type = fileName ? AppConstants.CHAT_TYPE_IMAGE : AppConstants.CHAT_TYPE_TEXT;
+  if (!encode) return { message, type, wire: message };
+  try {
+    return { message, type, wire: encodeURIComponent(message) };
+  } catch {
+    return null;
+  }
+}
+
+interface Pending<T> {
+  readonly key: number;
+  readonly record: T;
+}
+
+/**
+ * The message list of one open conversation (newest first), with the messages being sent shown above it.
+ * Every way a message comes in (a page, a live record, a send's reply) adds it once, by id.
+ */
+export class ChatThread<T> {
+  private readonly list = signal<readonly T[]>([]);
+  private readonly pendings = signal<readonly Pending<T>[]>([]);
+  private nextKey = 1;
+
+  /** The stored messages, newest first. */
+  readonly messages = this.list.asReadonly();
+  /** What is shown: the messages being sent (newest first), then the stored ones. */
+  readonly shown = computed<readonly T[]>(() => [...this.pendings().map((p) => p.record), ...this.list()]);
+  /** A send is under way. */
+  readonly sending = computed(() => this.pendings().length > 0);
+
+  constructor(
+    private readonly idOf: IdOf<T>,
+    initial: readonly T[] = [],
+  ) {
+    this.list.set(fresh(initial, new Set(), idOf));
+  }
+
+  /** A record that came live or as a send's reply; false when it was shown already. */
+  addNewest(record: T): boolean {
+    const before = this.list();
+    this.list.set(addNewest(before, record, this.idOf));
+    return this.list() !== before;
+  }
+
+  addOlderPage(page: readonly T[]): void {
+    this.list.update((list) => addOlderPage(list, page, this.idOf));
+  }
+
+  mergeNewestPage(page: readonly T[]): void {
+    this.list.update((list) => mergeNewestPage(list, page, this.idOf));
+  }
+
+  /** Shows a message as being sent; returns the key that ends it. */
+  beginSend(record: T): number {
+    const key = this.nextKey++;
+    this.pendings.update((pendings) => [{ key, record }, ...pendings]);
+    return key;
+  }
+
+  /** The send's reply takes the pending message's place. */
+  completeSend(key: number, stored: T): void {
+    this.dropPending(key);
+    this.addNewest(stored);
+  }
+
+  /** A failed send leaves nothing behind. */
+  failSend(key: number): void {
+    this.dropPending(key);
+  }
+
+  private dropPending(key: number): void {
+    this.pendings.update((pendings) => pendings.filter((p) => p.key !== key));
+  }
+}
