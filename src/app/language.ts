@@ -1,5 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
+import { logFailure } from '../providers/failure';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'en';
@@ -24,7 +25,7 @@ export async function restoreLanguage(store: KeyValueStore, translate: Translate
     .set(LANGUAGE_KEY, DEFAULT_LANGUAGE)
     .then(() => applyLanguage(translate, DEFAULT_LANGUAGE))
     .catch((failure: unknown) => {
-      console.warn('Language not stored', failure instanceof Error ? failure.message : '');
+      logFailure('Language not stored', failure, 'warn');
       applyLanguage(translate, DEFAULT_LANGUAGE);
     });
   return DEFAULT_LANGUAGE;

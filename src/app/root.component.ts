@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { describeFailure } from '../providers/failure';
+import { logAs } from '../providers/failure';
 import { SideMenuComponent } from './side-menu.component';
 import { StartupService } from './startup.service';
 
@@ -31,8 +31,6 @@ import { StartupService } from './startup.service';
 })
 export class RootComponent {
   constructor() {
-    inject(StartupService)
-      .run()
-      .catch((failure: unknown) => console.error('Start-up failed:', describeFailure(failure)));
+    inject(StartupService).run().catch(logAs('Start-up failed'));
   }
 }

@@ -1,6 +1,11 @@
 import { reflectComponentType } from '@angular/core';
 import { routes } from './app.routes';
-import { APP_SCREENS, SCREENS, TABS, screenRow } from './screens';
+import type { ScreenParams } from './navigation/screen-params';
+import { APP_SCREENS, SCREENS, TABS, type ScreenName, screenRow } from './screens';
+
+// Every screen name has its parameter entry, and every entry names a screen.
+type Unlisted = Exclude<ScreenName, keyof ScreenParams> | Exclude<keyof ScreenParams, ScreenName>;
+const everyScreenListed: [Unlisted] extends [never] ? true : Unlisted = true;
 
 describe('screen registry', () => {
   const rows = [...SCREENS, ...APP_SCREENS];
@@ -21,6 +26,10 @@ describe('screen registry', () => {
 
   it('keeps the landing screen out of the registered names', () => {
     expect(SCREENS.some((row) => (row.name as string) === 'LoginPage')).toBe(false);
+  });
+
+  it('has a parameter entry for every screen it opens by name', () => {
+    expect(everyScreenListed).toBe(true);
   });
 
   it('fails on a name it does not hold', () => {

@@ -9,8 +9,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppProvider } from '../providers/app.provider';
-import { CommonProvider } from '../providers/common.provider';
-import { describeFailure } from '../providers/failure';
+import { CommonProvider, dismissOverlay } from '../providers/common.provider';
+import { logFailure } from '../providers/failure';
 import { UserProvider } from '../providers/user.provider';
 import { registerAppIcons } from './app-icons';
 import { NavService } from './navigation/nav.service';
@@ -79,11 +79,7 @@ export class SideMenuComponent {
   protected async logout(): Promise<void> {
     await this.menu.close();
     const t = (key: string) => this.translate.instant(key) as string;
-    try {
-      await this.common.showConfirm(t('Confirm'), t('Do you want logout?'), t('Yes'), t('Cancel'));
-    } catch {
-      return;
-    }
+    if (!(await this.common.confirm(t('Confirm'), t('Do you want logout?'), t('Yes'), t('Cancel')))) return;
     const toast = await this.common.showToast(t('Logging Out...'), { position: 'top' });
     try {
       await this.userProvider.logout();
@@ -91,9 +87,9 @@ export class SideMenuComponent {
       this.appProvider.resetAnalytics();
       await this.nav.setRoot('LoginPage');
     } catch (failure) {
-      console.warn('Logout did not finish:', describeFailure(failure));
+      logFailure('Logout did not finish', failure, 'warn');
     } finally {
-      await toast.dismiss();
+      await dismissOverlay(toast);
     }
   }
 }

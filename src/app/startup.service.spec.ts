@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { CurrentMember } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { AppProvider } from '../providers/app.provider';
 import { ChatProvider } from '../providers/chat.provider';
@@ -21,7 +22,7 @@ describe('StartupService', () => {
   const menu = { enable: vi.fn(), close: vi.fn() };
   const app = { isUpdate: vi.fn(), startAnalytics: vi.fn(), initMixpanel: vi.fn() };
   const chat = { changeOnline: vi.fn() };
-  const common = { showConfirm: vi.fn() };
+  const common = { confirm: vi.fn() };
 
   /** Runs the start-up and lets the work it starts beside itself settle. */
   async function start(): Promise<void> {
@@ -31,14 +32,7 @@ describe('StartupService', () => {
   }
 
   beforeEach(() => {
-    for (const mock of [
-      menu.enable,
-      menu.close,
-      app.isUpdate,
-      app.startAnalytics,
-      chat.changeOnline,
-      common.showConfirm,
-    ]) {
+    for (const mock of [menu.enable, menu.close, app.isUpdate, app.startAnalytics, chat.changeOnline, common.confirm]) {
       mock.mockReset();
     }
     menu.enable.mockResolvedValue(true);
@@ -96,7 +90,7 @@ describe('StartupService', () => {
     expect(menu.enable).toHaveBeenLastCalledWith(menuOn);
     const auth = TestBed.inject(SdkAuth);
     expect(auth.getAccessTokenId()).toBe('tok-1');
-    expect(auth.getCurrentUserData()).toEqual(MEMBER);
+    expect(TestBed.inject(CurrentMember).member()).toEqual(MEMBER);
   });
 
   it('a broken stored token is no session', async () => {
@@ -124,10 +118,10 @@ describe('StartupService', () => {
   describe('update offer', () => {
     it('offers the store page when the server knows another version; "Update" opens it', async () => {
       app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
-      common.showConfirm.mockResolvedValue(undefined);
+      common.confirm.mockResolvedValue(true);
       await start();
       expect(app.isUpdate).toHaveBeenCalledWith('android');
-      expect(common.showConfirm).toHaveBeenCalledWith(
+      expect(common.confirm).toHaveBeenCalledWith(
         'Notice',
         'A new version is available at Google Play Store',
         'Update',
@@ -138,14 +132,14 @@ describe('StartupService', () => {
 
     it('"Later" only closes; no result shows nothing; iOS asks nothing', async () => {
       app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
-      common.showConfirm.mockRejectedValue(undefined);
+      common.confirm.mockResolvedValue(false);
       await start();
       expect(ports.appInfo.storePagesOpened).toEqual([]);
 
-      common.showConfirm.mockReset();
+      common.confirm.mockReset();
       app.isUpdate.mockReset().mockResolvedValue(null);
       await start();
-      expect(common.showConfirm).not.toHaveBeenCalled();
+      expect(common.confirm).not.toHaveBeenCalled();
 
       app.isUpdate.mockReset();
       ports.platform.name = 'ios';

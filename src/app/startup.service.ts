@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { SdkToken } from '../data/sdk/sdk-auth';
+import { CurrentMember } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { environment } from '../environments/environment';
 import { APP_INFO_PORT } from '../platform/app-info/app-info.port';
@@ -11,9 +12,9 @@ import { LIFECYCLE_PORT } from '../platform/lifecycle/lifecycle.port';
 import { PlatformInfo } from '../platform/platform-info';
 import { SPLASH_PORT } from '../platform/splash/splash.port';
 import { STATUS_BAR_PORT } from '../platform/status-bar/status-bar.port';
-import { KEY_VALUE_STORE, readJson } from '../platform/storage/key-value-store.port';
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { CommonProvider } from '../providers/common.provider';
-import { describeFailure } from '../providers/failure';
+import { logAs } from '../providers/failure';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
 import { type RegisteredName, SCREENS, type ScreenRow } from './screens';
@@ -49,6 +50,7 @@ export class StartupService {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavService);
   private readonly auth = inject(SdkAuth);
+  private readonly currentMember = inject(CurrentMember);
   private readonly injector = inject(Injector);
   private readonly common = inject(CommonProvider);
   private readonly location = inject(Location);
@@ -72,7 +74,7 @@ export class StartupService {
     if (isTokenRecord(token)) {
       this.auth.setToken(token);
       this.auth.save();
-      this.auth.setUser(await readJson(this.store, 'user'));
+      await this.currentMember.load();
       const wide = this.platform.isWide();
       await this.menu.enable(wide);
       await this.openFirstRoot(wide ? 'HomePage' : 'TabsPage', address);
@@ -136,12 +138,9 @@ export class StartupService {
         if (!result) return undefined;
         const t = (key: string) => this.translate.instant(key) as string;
         return this.common
-          .showConfirm(t('Notice'), t('A new version is available at ') + 'Google Play Store', t('Update'), t('Later'))
-          .then(
-            () => this.appInfo.openStorePage(environment.storeId),
-            () => undefined,
-          );
+          .confirm(t('Notice'), t('A new version is available at ') + 'Google Play Store', t('Update'), t('Later'))
+          .then((update) => (update ? this.appInfo.openStorePage(environment.storeId) : undefined));
       })
-      .catch((failure: unknown) => console.warn('Update offer failed:', describeFailure(failure)));
+      .catch(logAs('Update offer failed', 'warn'));
   }
 }

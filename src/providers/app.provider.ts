@@ -5,7 +5,7 @@ import { environment } from '../environments/environment';
 import { ANALYTICS_PORT } from '../platform/analytics/analytics.port';
 import { APP_INFO_PORT } from '../platform/app-info/app-info.port';
 import { LIFECYCLE_PORT } from '../platform/lifecycle/lifecycle.port';
-import { describeFailure } from './failure';
+import { logFailure } from './failure';
 
 export interface UpdateResult {
   currentVersion: string;
@@ -92,7 +92,7 @@ export class AppProvider {
       await this.analytics.init(environment.analyticsToken);
       this.analytics.track('App Opened');
     } catch (failure) {
-      console.error('Analytics did not start:', describeFailure(failure));
+      logFailure('Analytics did not start', failure);
     }
   }
 

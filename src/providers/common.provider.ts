@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { logFailure } from './failure';
 
 export interface ToastSettings {
   position?: 'top' | 'middle' | 'bottom';
@@ -59,38 +60,66 @@ export class CommonProvider {
   }
 
   /**
-   * Cancelling button first, confirming button second. Resolves only when the confirming button was tapped;
-   * the cancelling button, a tap outside and any other way of closing reject (with nothing).
+   * Cancelling button first, confirming button second. Resolves true only when the confirming button was
+   * tapped; false for the cancelling button, a tap outside, any other way of closing, and an alert that
+   * could not be shown (logged). Never rejects.
    */
-  async showConfirm(title: string | null, message: string, okText: string, cancelText: string): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: title ?? undefined,
-      message,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: okText, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return Promise.reject();
+  async confirm(title: string | null, message: string, okText: string, cancelText: string): Promise<boolean> {
+    try {
+      const alert = await (
+        await this.alerts()
+      ).create({
+        header: title ?? undefined,
+        message,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (failure) {
+      logFailure('Confirmation not shown', failure);
+      return false;
+    }
   }
 
-  /** Shows a toast and hands it back, so the caller can dismiss it. */
-  async showToast(message: string, settings: ToastSettings = {}): Promise<HTMLIonToastElement> {
-    const toast = await (
-      await this.toasts()
-    ).create({ message, position: settings.position ?? 'top', duration: settings.duration });
-    await toast.present();
-    return toast;
+  /**
+   * Shows a toast and hands it back, so the caller can dismiss it (`dismissOverlay`); null when it could not be
+   * shown (logged). Never rejects.
+   */
+  async showToast(message: string, settings: ToastSettings = {}): Promise<HTMLIonToastElement | null> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({ message, position: settings.position ?? 'top', duration: settings.duration });
+      await toast.present();
+      return toast;
+    } catch (failure) {
+      logFailure('Toast not shown', failure, 'warn');
+      return null;
+    }
   }
 
-  /** Shows a loading indicator and hands it back, so the caller can dismiss it. */
-  async showLoading(message: string): Promise<HTMLIonLoadingElement> {
-    const loading = await (await this.loadings()).create({ message });
-    await loading.present();
-    return loading;
+  /** Shows a loading indicator and hands it back (`dismissOverlay`); null when it could not be shown (logged). */
+  async showLoading(message: string): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const loading = await (await this.loadings()).create({ message });
+      await loading.present();
+      return loading;
+    } catch (failure) {
+      logFailure('Loading indicator not shown', failure, 'warn');
+      return null;
+    }
+  }
+}
+
+/** Closes a toast, loading indicator or alert that `CommonProvider` handed out, if any; never rejects. */
+export async function dismissOverlay(overlay: { dismiss(): Promise<unknown> } | null | undefined): Promise<void> {
+  try {
+    await overlay?.dismiss();
+  } catch (failure) {
+    logFailure('Overlay not closed', failure, 'warn');
   }
 }

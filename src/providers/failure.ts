@@ -9,6 +9,21 @@ export function describeFailure(failure: unknown): string {
   return String(failure);
 }
 
+/**
+ * The app's one way of writing a failure to the console: what did not happen, then the failure's status and
+ * message (`describeFailure`). Background failures the member need not see are warnings.
+ */
+export function logFailure(what: string, failure: unknown, level: 'error' | 'warn' = 'error'): void {
+  const line = `${what}:`;
+  if (level === 'warn') console.warn(line, describeFailure(failure));
+  else console.error(line, describeFailure(failure));
+}
+
+/** A handler for `.catch` that logs the failure under `what`. */
+export function logAs(what: string, level: 'error' | 'warn' = 'error'): (failure: unknown) => void {
+  return (failure) => logFailure(what, failure, level);
+}
+
 /** The status code a failed call rejected with, if any. */
 export function statusCodeOf(failure: unknown): number | undefined {
   if (typeof failure !== 'object' || failure === null) return undefined;

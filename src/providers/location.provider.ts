@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { MembersApi } from '../data/services/members.services';
 import { NearbyApi } from '../data/services/discovery.services';
 import { POSITION_PORT } from '../platform/position/position.port';
+import { logFailure } from './failure';
 
 export interface PositionBody {
   geolocation: { lat: number; lng: number };
@@ -12,14 +13,6 @@ export interface PositionBody {
 export function positionBody(latitude: number, longitude: number): PositionBody {
   const swapped = latitude < -90 || latitude > 90;
   return { geolocation: swapped ? { lat: longitude, lng: latitude } : { lat: latitude, lng: longitude } };
-}
-
-function toJsonText(failure: unknown): string {
-  try {
-    return JSON.stringify(failure);
-  } catch {
-    return String(failure);
-  }
 }
 
 /** Keeps the member's position on the server, for the nearby list and the distance filter. */
@@ -45,7 +38,7 @@ export class LocationProvider {
       body = positionBody(latitude, longitude);
       existing = await firstValueFrom(this.nearbyApi.find({ where: { membersId: memberId } }));
     } catch (failure) {
-      console.warn('Position not updated:', toJsonText(failure));
+      logFailure('Position not updated', failure, 'warn');
       throw failure;
     }
     const write = existing.length

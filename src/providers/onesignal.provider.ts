@@ -1,25 +1,24 @@
 import { Injectable, inject } from '@angular/core';
-import type { Members } from '../data/models/members.models';
+import { CurrentMember } from '../data/sdk/current-member';
 import { PUSH_PORT } from '../platform/push/push.port';
-import { KEY_VALUE_STORE, readJson } from '../platform/storage/key-value-store.port';
+import { logAs } from './failure';
 
 /** The tag by which the server addresses push notices to the member on this device. */
 export const PUSH_TAG = 'userId';
 
 @Injectable({ providedIn: 'root' })
 export class OnesignalProvider {
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentMember = inject(CurrentMember);
   private readonly push = inject(PUSH_PORT);
 
-  /** Tags the device with the stored member's id, once it has been read; nothing when no member is stored. */
+  /** Tags the device with the signed-in member's id, once it is known; nothing without a member. */
   register(): void {
-    readJson<Pick<Members, 'id'>>(this.store, 'user')
+    this.currentMember
+      .load()
       .then((member) => {
         if (member?.id !== undefined && member.id !== null) this.push.sendTag(PUSH_TAG, String(member.id));
       })
-      .catch((failure: unknown) =>
-        console.warn('Push tag not written', failure instanceof Error ? failure.message : ''),
-      );
+      .catch(logAs('Push tag not written', 'warn'));
   }
 
   /** Removes the tag at once. */

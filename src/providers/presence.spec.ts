@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
+import { CurrentMember } from '../data/sdk/current-member';
 import { MembersApi } from '../data/services/members.services';
 import { FakePorts } from '../testing/fake-ports';
 import { ChatProvider } from './chat.provider';
@@ -51,7 +52,8 @@ describe('online mark and push tag', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(ports.push.tags.size).toBe(0);
 
-    ports.store.data.set('user', JSON.stringify({ id: 7 }));
+    // A login makes the member the signed-in one.
+    await TestBed.inject(CurrentMember).set({ id: 7 });
     push.register();
     await new Promise((resolve) => setTimeout(resolve));
     expect(ports.push.tags.get('userId')).toBe('7');

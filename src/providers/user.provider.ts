@@ -5,6 +5,7 @@ import { NavService } from '../app/navigation/nav.service';
 import { uploadUrl } from '../data/files/containers';
 import { formatDate, makeid, signUpPhotoFileName } from '../data/files/file-names';
 import type { LoginReply, SignUpRecord } from '../data/models/members.models';
+import { CurrentMember, withoutPassword } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { SdkConfig } from '../data/sdk/sdk-config';
 import { MembersApi } from '../data/services/members.services';
@@ -14,7 +15,7 @@ import { PHOTO_VIEWER_PORT } from '../platform/photo-viewer/photo-viewer.port';
 import { PlatformInfo } from '../platform/platform-info';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { ChatProvider } from './chat.provider';
-import { describeFailure, statusCodeOf } from './failure';
+import { logAs, logFailure, statusCodeOf } from './failure';
 import { ImageEditorProvider } from './image-editor.provider';
 import { OnesignalProvider } from './onesignal.provider';
 
@@ -42,13 +43,6 @@ export interface CroppedPicture {
   image?: string;
 }
 
-/** A copy of a member record without its password, as it may be kept on the phone. */
-export function withoutPassword<T>(record: T): T {
-  if (typeof record !== 'object' || record === null) return record;
-  const { password: _password, ...rest } = record as Record<string, unknown>;
-  return rest as T;
-}
-
 /**
  * The member's session on the phone: login, session check, logout, account deletion and sign-up, plus the
  * picture helpers several screens share. Holds no state: the session lives in the key-value store and in
@@ -68,6 +62,7 @@ export class UserProvider {
   private readonly platform = inject(PlatformInfo);
   private readonly nav = inject(NavService);
   private readonly auth = inject(SdkAuth);
+  private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
 
   /**
@@ -80,7 +75,8 @@ export class UserProvider {
     } catch (failure) {
       if (statusCodeOf(failure) === 401) {
         this.onesignal.unregister();
-        this.store.clear().catch((error: unknown) => console.warn('Store not cleared:', describeFailure(error)));
+        this.currentMember.forget();
+        this.store.clear().catch(logAs('Store not cleared', 'warn'));
         throw this.sessionFailure('session.ended', 'Your login session ended, Please re-login.');
       }
       throw this.sessionFailure('connection.failed', 'Failed to Connect to Server');
@@ -96,8 +92,8 @@ export class UserProvider {
     const copy = JSON.parse(JSON.stringify(reply)) as LoginReply;
     const { memberData: _memberData, ...token } = reply;
     if (token['user']) token['user'] = withoutPassword(token['user']);
-    const warn = (error: unknown) => console.warn('Session not stored:', describeFailure(error));
-    this.store.set('user', JSON.stringify(withoutPassword(copy.memberData ?? null))).catch(warn);
+    const warn = logAs('Session not stored', 'warn');
+    this.currentMember.set(copy.memberData ?? null).catch(warn);
     this.store.set('settingHome', JSON.stringify(copy.settingHome ?? null)).catch(warn);
     await this.store.set('SDKToken', token);
     await this.chatProvider.changeOnline(1).catch(() => undefined);
@@ -114,13 +110,14 @@ export class UserProvider {
         await run();
       } catch (failure) {
         failed = true;
-        console.warn(`Logout: ${what} failed:`, describeFailure(failure));
+        logFailure(`Logout: ${what} failed`, failure, 'warn');
       }
     };
     await step('offline mark', () => this.chatProvider.changeOnline(0));
     if (this.auth.getAccessTokenId()) await step('server logout', () => firstValueFrom(this.membersApi.logout()));
     if (failed) this.chatProvider.changeOnline(0).catch(() => undefined);
     this.onesignal.unregister();
+    this.currentMember.forget();
     await step('store clear', () => this.store.clear());
   }
 
@@ -133,14 +130,15 @@ export class UserProvider {
       await this.chatProvider.changeOnline(0);
       await firstValueFrom(this.membersApi.deleteAccount(userId));
     } catch (failure) {
-      console.warn('Account not deleted:', describeFailure(failure));
+      logFailure('Account not deleted', failure, 'warn');
       return false;
     }
     try {
       this.onesignal.unregister();
+      this.currentMember.forget();
       await this.store.clear();
     } catch (failure) {
-      console.warn('Store not cleared after the account deletion:', describeFailure(failure));
+      logFailure('Store not cleared after the account deletion', failure, 'warn');
     }
     return true;
   }
@@ -185,12 +183,10 @@ export class UserProvider {
   /** Shows a picture full screen: the photo viewer in the phone app, the preview modal in a browser. */
   imageViewer(url: string): void {
     if (this.platform.isNativeApp()) {
-      if (url) this.photoViewer.show(url).catch((failure: unknown) => console.warn(describeFailure(failure)));
+      if (url) this.photoViewer.show(url).catch(logAs('Photo not shown', 'warn'));
       return;
     }
-    this.nav.modal('PhotoPreviewWebviewPage', { photoURL: url }).catch((failure: unknown) => {
-      console.warn('Preview not shown:', describeFailure(failure));
-    });
+    this.nav.modal('PhotoPreviewWebviewPage', { photoURL: url }).catch(logAs('Preview not shown', 'warn'));
   }
 
   formatDate(): string {

@@ -1,14 +1,18 @@
 import type { Provider } from '@angular/core';
 import { NavService, type PushOptions } from '../app/navigation/nav.service';
+import type { TabId } from '../app/screens';
 
 export interface NavCall {
   method: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'modal' | 'popover' | 'selectTab';
-  name?: string | number;
+  name?: string;
   params?: object;
   options?: PushOptions;
 }
 
-/** Records what was opened; `modalResult` is what every modal and popover is dismissed with. */
+/**
+ * Records what was opened; `modalResult` is what every modal and popover is dismissed with. The try forms
+ * are recorded as the plain ones (a `tryModal` as 'modal').
+ */
 export class FakeNav implements Partial<NavService> {
   readonly calls: NavCall[] = [];
   modalResult: unknown = undefined;
@@ -18,9 +22,17 @@ export class FakeNav implements Partial<NavService> {
     return Promise.resolve(true);
   }
 
+  tryPush(name: string, params: object = {}, options: PushOptions = {}): Promise<boolean> {
+    return this.push(name, params, options);
+  }
+
   setRoot(name: string, params: object = {}): Promise<boolean> {
     this.calls.push({ method: 'setRoot', name, params });
     return Promise.resolve(true);
+  }
+
+  trySetRoot(name: string, params: object = {}): Promise<boolean> {
+    return this.setRoot(name, params);
   }
 
   pop(): Promise<boolean> {
@@ -38,26 +50,42 @@ export class FakeNav implements Partial<NavService> {
     return Promise.resolve(this.modalResult as T | undefined);
   }
 
-  popover<T>(name: string, params: object = {}): Promise<T | undefined> {
+  tryModal<T>(name: string, params: object = {}): Promise<T | undefined> {
+    return this.modal<T>(name, params);
+  }
+
+  popover<T>(name: string, params: object = {}, _event?: Event): Promise<T | undefined> {
     this.calls.push({ method: 'popover', name, params });
     return Promise.resolve(this.modalResult as T | undefined);
   }
 
-  selectTab(tab: string | number): Promise<boolean> {
+  tryPopover<T>(name: string, params: object = {}, _event?: Event): Promise<T | undefined> {
+    return this.popover<T>(name, params);
+  }
+
+  selectTab(tab: TabId): Promise<boolean> {
     this.calls.push({ method: 'selectTab', name: tab });
     return Promise.resolve(true);
+  }
+
+  trySelectTab(tab: TabId): Promise<boolean> {
+    return this.selectTab(tab);
+  }
+
+  hasTabBar(): boolean {
+    return false;
   }
 
   attachTabBar(): () => void {
     return () => undefined;
   }
 
-  takePendingTab(): number | null {
+  takePendingTab(): TabId | null {
     return null;
   }
 
   /** The calls of one kind, as [name, params] pairs. */
-  of(method: NavCall['method']): [string | number | undefined, object | undefined][] {
+  of(method: NavCall['method']): [string | undefined, object | undefined][] {
     return this.calls.filter((call) => call.method === method).map((call) => [call.name, call.params]);
   }
 }

@@ -1,3 +1,5 @@
+import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
+import { FakeKeyValueStore } from './fake-ports';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
@@ -27,7 +29,13 @@ export const WIRE_TOKEN = 'wire-token-0001';
 
 export function configureSdkTestBed(): void {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      // The login keeps the signed-in member under "user".
+      { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore() },
+    ],
   });
 }
 

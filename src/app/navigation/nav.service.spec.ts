@@ -60,9 +60,9 @@ describe('NavService', () => {
     ['/tabs/home', 'main', '/home-detail'],
   ] as const)('at %s a push on the %s stack goes to %s', async (at, stack, target) => {
     routerUrl = at;
-    await TestBed.inject(NavService).push('HomeDetailPage', { card: 1 }, { stack });
+    await TestBed.inject(NavService).push('HomeDetailPage', { card: { id: 1 } }, { stack });
     expect(navCtrl.navigateForward).toHaveBeenCalledWith(target, {
-      state: { params: { card: 1 } },
+      state: { params: { card: { id: 1 } } },
       animated: undefined,
     });
   });
@@ -87,24 +87,26 @@ describe('NavService', () => {
 
   it('an unknown name rejects instead of navigating', async () => {
     const nav = TestBed.inject(NavService);
-    await expect(nav.push('Nope' as never)).rejects.toThrow('No screen is registered as "Nope"');
-    await expect(nav.modal('Nope' as never)).rejects.toThrow();
+    await expect(nav.push('Nope' as never, {} as never)).rejects.toThrow('No screen is registered as "Nope"');
+    await expect(nav.modal('Nope' as never, {} as never)).rejects.toThrow();
     expect(navCtrl.navigateForward).not.toHaveBeenCalled();
   });
 
   it('a modal gets its params as an input and resolves with the dismissal data', async () => {
     const nav = TestBed.inject(NavService);
-    await expect(nav.modal('FormLoginPage', { event: 'e' })).resolves.toEqual({ image: 'data:,x' });
+    const event = new Event('change');
+    await expect(nav.modal('PhotoCropViewPage', { event })).resolves.toEqual({ image: 'data:,x' });
     const options = modals.create.mock.calls[0][0] as { component: unknown; componentProps: object };
-    expect(options.componentProps).toEqual({ params: { event: 'e' } });
+    expect(options.componentProps).toEqual({ params: { event } });
   });
 
   it('the placeholder also gets the registered name it stands for; a popover its anchor event', async () => {
     const event = new Event('click');
-    await TestBed.inject(NavService).popover('ProfilePopover', { a: 1 }, event);
+    const navParent = { pop: () => Promise.resolve() };
+    await TestBed.inject(NavService).popover('ProfilePopover', { navParent }, event);
     const options = popovers.create.mock.calls[0][0] as { component: unknown; componentProps: object; event: Event };
     expect(options.component).toBe(PlaceholderPage);
-    expect(options.componentProps).toEqual({ params: { a: 1 }, screenName: 'ProfilePopover' });
+    expect(options.componentProps).toEqual({ params: { navParent }, screenName: 'ProfilePopover' });
     expect(options.event).toBe(event);
   });
 
@@ -127,16 +129,44 @@ describe('NavService', () => {
     const nav = TestBed.inject(NavService);
     expect(await nav.selectTab('chat')).toBe(false);
     const select = vi.fn().mockResolvedValue(undefined);
-    const detach = nav.attachTabBar({ getTabs: () => ({ select }), loadTab: vi.fn() });
+    const detach = nav.attachTabBar({ select });
     routerUrl = '/tabs/home';
     expect(await nav.selectTab('chat')).toBe(true);
-    expect(select).toHaveBeenCalledWith(3);
+    expect(select).toHaveBeenCalledWith('chat');
     routerUrl = '/chat-message';
-    await nav.selectTab(1);
+    await nav.selectTab('match');
     expect(select).toHaveBeenCalledTimes(1);
-    expect(nav.takePendingTab()).toBe(1);
+    expect(nav.takePendingTab()).toBe('match');
     expect(nav.takePendingTab()).toBeNull();
     detach();
     expect(await nav.selectTab('chat')).toBe(false);
+  });
+
+  it('the try forms log a failure as status and message and resolve instead of rejecting', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navCtrl.navigateForward.mockRejectedValue({ statusCode: 500, message: 'down', config: { token: 'secret' } });
+    const nav = TestBed.inject(NavService);
+    expect(await nav.tryPush('ResetPasswordPage')).toBe(false);
+    modals.create.mockRejectedValue(new Error('no overlay'));
+    expect(await nav.tryModal('FormFilter', { isNearby: true })).toBeUndefined();
+    expect(error.mock.calls).toEqual([
+      ['ResetPasswordPage not opened:', '500 down'],
+      ['FormFilter not opened:', 'no overlay'],
+    ]);
+  });
+
+  it('opening a screen with parameters it does not take does not compile', () => {
+    const nav = TestBed.inject(NavService);
+    const compileOnly = () => {
+      // @ts-expect-error the conversation needs its room and member
+      void nav.push('ChatMessage');
+      // @ts-expect-error the deck takes no parameters
+      void nav.setRoot('HomePage', { member: 1 });
+      // @ts-expect-error the crop screen takes an event
+      void nav.modal('PhotoCropViewPage', { photoURL: 'x' });
+      // @ts-expect-error tabs are selected by id
+      void nav.selectTab(3);
+    };
+    expect(compileOnly).toBeInstanceOf(Function);
   });
 });

@@ -4,6 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow } from '../screens';
+import { logFailure } from '../../providers/failure';
+import type { OpenArgs, ParamsArg, ResultOf } from './screen-params';
 import type { TabBarHost } from './tab-bar';
 
 export interface PushOptions {
@@ -48,24 +50,53 @@ export class NavService {
   private readonly paramsByPath = new Map<string, object>();
   private rootPath = '/';
   private tabBar: TabBarHost | null = null;
-  private pendingTab: number | null = null;
+  private pendingTab: TabId | null = null;
 
-  push(name: ScreenName, params: object = {}, options: PushOptions = {}): Promise<boolean> {
+  /** Pushes the screen with its parameters (`ScreenParams`); rejects like the router. */
+  push<N extends ScreenName>(name: N, ...[params, options = {}]: OpenArgs<N, PushOptions>): Promise<boolean> {
     return this.attempt(() => {
       const row = screenRow(name);
       const base = options.stack === 'main' || !isRegisteredName(name) ? '' : this.currentTabPath();
       return this.navCtrl.navigateForward(`${base}/${row.segment}`, {
-        state: { [PARAMS_STATE]: params },
+        state: { [PARAMS_STATE]: params ?? {} },
         animated: options.animated,
       });
     });
   }
 
-  setRoot(name: ScreenName, params: object = {}): Promise<boolean> {
+  setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<boolean> {
     return this.attempt(() => {
       const path = `/${screenRow(name).segment}`;
       this.rootPath = path;
-      return this.navCtrl.navigateRoot(path, { state: { [PARAMS_STATE]: params } });
+      return this.navCtrl.navigateRoot(path, { state: { [PARAMS_STATE]: params ?? {} } });
+    });
+  }
+
+  /** As `push`, for callers that wait for nothing: never rejects; a failure is logged and gives false. */
+  tryPush<N extends ScreenName>(name: N, ...args: OpenArgs<N, PushOptions>): Promise<boolean> {
+    return this.push(name, ...args).catch(this.notOpened(name, false));
+  }
+
+  /** As `setRoot`, never rejecting; a failure is logged and gives false. */
+  trySetRoot<N extends ScreenName>(name: N, ...args: ParamsArg<N>): Promise<boolean> {
+    return this.setRoot(name, ...args).catch(this.notOpened(name, false));
+  }
+
+  /** As `modal`, never rejecting; a failure is logged and gives undefined. */
+  tryModal<N extends ScreenName>(name: N, ...args: ParamsArg<N>): Promise<ResultOf<N> | undefined> {
+    return this.modal(name, ...args).catch(this.notOpened(name, undefined));
+  }
+
+  /** As `popover`, never rejecting; a failure is logged and gives undefined. */
+  tryPopover<N extends ScreenName>(name: N, ...args: OpenArgs<N, Event>): Promise<ResultOf<N> | undefined> {
+    return this.popover(name, ...args).catch(this.notOpened(name, undefined));
+  }
+
+  /** As `selectTab`, never rejecting; a failure is logged and gives false. */
+  trySelectTab(tab: TabId): Promise<boolean> {
+    return this.selectTab(tab).catch((failure: unknown) => {
+      logFailure(`Tab ${tab} not selected`, failure);
+      return false;
     });
   }
 
@@ -79,17 +110,20 @@ export class NavService {
     return this.navCtrl.navigateBack(this.currentTabPath() || this.rootPath, { animated: options.animated });
   }
 
-  /** Presents the screen as a modal; resolves with the data it was dismissed with. */
-  async modal<T = unknown>(name: ScreenName, params: object = {}): Promise<T | undefined> {
+  /** Presents the screen as a modal; resolves with the data it was dismissed with (`ScreenResults`). */
+  async modal<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<ResultOf<N> | undefined> {
     const component = await screenRow(name).load();
     const modal = await this.modals.create({ component, componentProps: this.props(component, name, params) });
     await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
+    const { data } = await modal.onDidDismiss<ResultOf<N>>();
     return data;
   }
 
   /** Presents the screen as a popover anchored at the event's target; resolves with its dismissal data. */
-  async popover<T = unknown>(name: ScreenName, params: object = {}, event?: Event): Promise<T | undefined> {
+  async popover<N extends ScreenName>(
+    name: N,
+    ...[params, event]: OpenArgs<N, Event>
+  ): Promise<ResultOf<N> | undefined> {
     const component = await screenRow(name).load();
     const popover = await this.popovers.create({
       component,
@@ -97,24 +131,28 @@ export class NavService {
       event,
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss<T>();
+    const { data } = await popover.onDidDismiss<ResultOf<N>>();
     return data;
   }
 
   /**
-   * Selects a tab of the tab bar, by id or index; false when no tab bar exists (the side-menu layout).
-   * While a screen pushed on the main navigation covers the tab bar, the tab is selected when the member
-   * comes back to the tab bar, so the covering screen stays where it is.
+   * Selects a tab of the tab bar; false when no tab bar exists (the side-menu layout). While a screen pushed
+   * on the main navigation covers the tab bar, the tab is selected when the member comes back to the tab
+   * bar, so the covering screen stays where it is. Rejects when the tab bar cannot show the tab.
    */
-  async selectTab(tab: TabId | number): Promise<boolean> {
-    const index = typeof tab === 'number' ? tab : TABS.findIndex((t) => t.id === tab);
-    if (!this.tabBar || !TABS[index]) return false;
+  async selectTab(tab: TabId): Promise<boolean> {
+    if (!this.tabBar || !TABS.some((t) => t.id === tab)) return false;
     if (this.currentTabPath()) {
-      await this.tabBar.getTabs().select(index);
+      await this.tabBar.select(tab);
     } else {
-      this.pendingTab = index;
+      this.pendingTab = tab;
     }
     return true;
+  }
+
+  /** Whether a tab bar hosts the screens (false in the side-menu layout). */
+  hasTabBar(): boolean {
+    return this.tabBar !== null;
   }
 
   /** The tab bar registers itself while it exists; the returned function unregisters it. */
@@ -129,10 +167,10 @@ export class NavService {
   }
 
   /** The tab asked for while the tab bar was covered, once. */
-  takePendingTab(): number | null {
-    const index = this.pendingTab;
+  takePendingTab(): TabId | null {
+    const tab = this.pendingTab;
     this.pendingTab = null;
-    return index;
+    return tab;
   }
 
   /** The parameters for the screen at this route: those it is being opened with, else its last ones, else {}. */
@@ -152,8 +190,16 @@ export class NavService {
     return first === 'tabs' && TABS.some((t) => t.id === tab) ? `/tabs/${tab}` : '';
   }
 
-  private props(component: Type<unknown>, name: ScreenName, params: object): Record<string, unknown> {
-    return (component as NamedScreen).takesScreenName ? { params, screenName: name } : { params };
+  private props(component: Type<unknown>, name: ScreenName, params: unknown): Record<string, unknown> {
+    const given = params ?? {};
+    return (component as NamedScreen).takesScreenName ? { params: given, screenName: name } : { params: given };
+  }
+
+  private notOpened<T>(name: ScreenName, result: T): (failure: unknown) => T {
+    return (failure) => {
+      logFailure(`${name} not opened`, failure);
+      return result;
+    };
   }
 
   // An unknown name rejects like a failed navigation instead of throwing at the caller.

@@ -1,11 +1,10 @@
 import { InjectionToken } from '@angular/core';
+import type { TabId } from '../screens';
 
-/** The tab bar, as the screens inside its tabs reach it (the deck selects the Chat tab through it). */
+/** The tab bar, as `NavService` reaches it; screens select tabs through `NavService.selectTab`. */
 export interface TabBarHost {
-  /** The tab bar itself: `select(index)` shows that tab and resolves once it is shown. */
-  getTabs(): { select(index: number): Promise<void> };
-  /** Selects the tab of the given index. */
-  loadTab(index: number): void;
+  /** Shows the tab; resolves once it is shown, rejects when it cannot be. */
+  select(tab: TabId): Promise<void>;
 }
 
 /** Provided by the tab bar to the screens of its tabs; absent in the side-menu layout. */

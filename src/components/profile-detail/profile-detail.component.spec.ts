@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
+import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkAuth } from '../../data/sdk/sdk-auth';
 import { ChatHideApi } from '../../data/services/chat.services';
 import { BlockApi, DislikeListApi, LikeListApi } from '../../data/services/likes.services';
@@ -97,7 +98,7 @@ describe('ProfileDetailComponent', () => {
           provide: CommonProvider,
           useValue: {
             showLoading,
-            showConfirm: () => (confirmed ? Promise.resolve() : Promise.reject()),
+            confirm: async () => confirmed,
           },
         },
         { provide: ActionSheetController, useValue: { create: sheetCreate } },
@@ -343,7 +344,9 @@ describe('ProfileDetailComponent', () => {
       const stored = JSON.parse(store.data.get('user') as string);
       expect(stored.memberImage.map((p: { id: number }) => p.id)).toEqual([1, 2, 3, 99]);
       expect(stored.password).toBeUndefined();
-      expect(data.memberImage).toHaveLength(4);
+      // The record the host handed in stays as it was; the signed-in member holds the new gallery.
+      expect(data.memberImage).toHaveLength(3);
+      expect(TestBed.inject(CurrentMember).member()?.memberImage).toHaveLength(4);
     });
 
     it('in the phone app adds a 250 pixel picture from the camera or the library under its own name', async () => {

@@ -18,6 +18,8 @@ import { closeCircle, female, male } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
+import { conversationParams, roomOfMatchRow } from '../../app/navigation/screen-params';
+import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
 import { downloadUrl, uploadUrl } from '../../data/files/containers';
 import { photoFileName } from '../../data/files/file-names';
 import type { ChatRoom } from '../../data/models/chat.models';
@@ -27,11 +29,10 @@ import { ChatHideApi } from '../../data/services/chat.services';
 import { BlockApi, DislikeListApi, LikeListApi } from '../../data/services/likes.services';
 import { MemberImageApi } from '../../data/services/verification.services';
 import { PlatformInfo } from '../../platform/platform-info';
-import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
-import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logAs, logFailure } from '../../providers/failure';
 import { ImageEditorProvider } from '../../providers/image-editor.provider';
-import { type CroppedPicture, UserProvider, withoutPassword } from '../../providers/user.provider';
+import { UserProvider } from '../../providers/user.provider';
 import { HostScreen } from '../host-screen';
 import { LabelPipe } from '../label.pipe';
 import { LazyImageDirective } from '../lazy-image.directive';
@@ -54,8 +55,6 @@ export const PROFILE_FALLBACK = 'assets/img/profile.png';
 const GALLERY_PICTURE_SIZE = 250;
 const CAMERA_QUALITY = 65;
 const LIBRARY_QUALITY = 100;
-
-type StoredMember = { id?: number | string | null; [key: string]: unknown };
 
 /**
  * Any member's profile: photo, name, gender, age, about, gallery, profile rows and verification score. The
@@ -85,9 +84,9 @@ export class ProfileDetailComponent {
   private readonly common = inject(CommonProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly imageEditor = inject(ImageEditorProvider);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly config = inject(SdkConfig);
   private readonly auth = inject(SdkAuth);
+  private readonly currentMember = inject(CurrentMember);
   private readonly likeListApi = inject(LikeListApi);
   private readonly dislikeListApi = inject(DislikeListApi);
   private readonly blockApi = inject(BlockApi);
@@ -150,7 +149,7 @@ export class ProfileDetailComponent {
     try {
       reply = await firstValueFrom(this.likeListApi.doLike(id));
     } catch (failure) {
-      console.error('Like not sent:', describeFailure(failure));
+      logFailure('Like not sent', failure);
       return;
     }
     if (reply?.isMatch === true) void this.goToMatch(reply.matchMember ?? null);
@@ -165,7 +164,7 @@ export class ProfileDetailComponent {
       await this.nav.modal('MatchPage', { member: this.data(), matchMember });
       await this.host.remove();
     } catch (failure) {
-      console.error('Match not shown:', describeFailure(failure));
+      logFailure('Match not shown', failure);
     }
   }
 
@@ -188,21 +187,17 @@ export class ProfileDetailComponent {
   async chatNow(): Promise<void> {
     const record = this.data();
     const match = record.matchMember;
-    const partner = match?.members;
-    if (!match || !partner) return;
+    const room = roomOfMatchRow(record);
+    if (!match || !room) return;
     try {
-      await this.store.ready();
-      const user = await readJson<StoredMember>(this.store, 'user');
+      const user = await this.currentMember.load();
       if (!user) return;
       await firstValueFrom(this.chatHideApi.unhide(Number(user.id), Number(match.matchId)));
-      partner['chatDetail'] = [];
-      partner['matchId'] = match.matchId;
       await this.nav.popToRoot({ animated: false });
-      partner['fullName'] = record.fullName;
-      await this.nav.push('ChatMessage', { member: partner, userData: user });
+      await this.nav.push('ChatMessage', conversationParams(room, user));
       this.events.publish('gotochat');
     } catch (failure) {
-      console.error('Chat not opened:', describeFailure(failure));
+      logFailure('Chat not opened', failure);
     }
   }
 
@@ -212,7 +207,7 @@ export class ProfileDetailComponent {
     try {
       await firstValueFrom(this.blockApi.removeBlock(id));
     } catch (failure) {
-      console.error('Block not lifted:', describeFailure(failure));
+      logFailure('Block not lifted', failure);
       return;
     }
     await this.host.remove();
@@ -269,7 +264,7 @@ export class ProfileDetailComponent {
       await this.imageEditor.phoneUpload(fileUri, uploadUrl(this.config, 'members'), fileName);
       this.addToGallery(await this.imageEditor.insertMemberImageApi(owner, fileName));
     } catch (failure) {
-      console.error('Photo not added:', describeFailure(failure));
+      logFailure('Photo not added', failure);
     } finally {
       this.adding.set(false);
     }
@@ -291,20 +286,20 @@ export class ProfileDetailComponent {
     this.adding.set(true);
     let loading: HTMLIonLoadingElement | null = null;
     try {
-      const cropped = await this.nav.modal<CroppedPicture>('PhotoCropViewPage', { event });
+      const cropped = await this.nav.modal('PhotoCropViewPage', { event });
       if (!cropped?.image) return;
       const fileName = photoFileName(owner);
       const blob = this.imageEditor.base64toBlob(cropped.image);
-      loading = await this.common.showLoading('Please wait...').catch(() => null);
+      loading = await this.common.showLoading('Please wait...');
       await this.imageEditor.xhrUpload(blob, uploadUrl(this.config, 'members'), fileName);
       this.addToGallery(await this.imageEditor.insertMemberImageApi(owner, fileName));
     } catch (failure) {
-      console.error('Photo not added:', describeFailure(failure));
+      logFailure('Photo not added', failure);
     } finally {
       // The same file can be picked again next time.
       fileInput.value = '';
       this.adding.set(false);
-      await loading?.dismiss().catch(() => undefined);
+      await dismissOverlay(loading);
     }
   }
 
@@ -316,12 +311,8 @@ export class ProfileDetailComponent {
   updateStorage(list: GalleryPhoto[]): void {
     if (list.length >= MAX_GALLERY) this.cameraFlag.set(false);
     this.gallery.set(list);
-    const record = this.data();
-    record.memberImage = list;
     if (!this.isMe()) return;
-    this.store.set('user', JSON.stringify(withoutPassword(record))).catch((failure: unknown) => {
-      console.error('Profile not stored:', describeFailure(failure));
-    });
+    this.currentMember.set({ ...this.data(), memberImage: list } as StoredMember).catch(logAs('Profile not stored'));
   }
 
   // Deleting gallery photos
@@ -351,16 +342,16 @@ export class ProfileDetailComponent {
 
   async deletePhoto(id: GalleryPhoto['id']): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
-    try {
-      await this.common.showConfirm(t('Delete Photo'), t('Are you sure to delete this photo?'), t('OK'), t('Cancel'));
-    } catch {
+    if (
+      !(await this.common.confirm(t('Delete Photo'), t('Are you sure to delete this photo?'), t('OK'), t('Cancel')))
+    ) {
       return;
     }
     if (!this.isMe() || isEmpty(id)) return;
     try {
       await firstValueFrom(this.memberImageApi.deleteById(id as number | string));
     } catch (failure) {
-      console.error('Photo not deleted:', describeFailure(failure));
+      logFailure('Photo not deleted', failure);
       return;
     }
     this.updateStorage(this.gallery().filter((photo) => !isSameMember(photo.id, id)));

@@ -244,7 +244,7 @@ describe('RealtimeService', () => {
     signIn('tok-1');
     service.onReady().subscribe();
     await settle();
-    expect(warn).toHaveBeenCalledWith('Real-time connection failed', 'offline');
+    expect(warn).toHaveBeenCalledWith('Real-time connection failed:', 'offline');
 
     service.onReady().subscribe();
     await settle();

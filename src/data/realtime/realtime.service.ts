@@ -3,6 +3,7 @@ import { Observable, Subject, filter, map } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { SdkAuth } from '../sdk/sdk-auth';
 import { SdkConfig } from '../sdk/sdk-config';
+import { logFailure } from '../../providers/failure';
 
 /** The one event that carries every outgoing event to the server. */
 export const OUTGOING_ENVELOPE = 'ME:RT:1://event';
@@ -122,7 +123,7 @@ export class RealtimeService {
         return socket;
       },
       (error: unknown) => {
-        console.warn('Real-time connection failed', (error as Error)?.message);
+        logFailure('Real-time connection failed', error, 'warn');
         if (this.connecting === connecting) {
           this.connecting = null;
           this.token = null;

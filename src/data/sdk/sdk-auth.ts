@@ -16,16 +16,15 @@ function copy<T>(value: T): T {
 }
 
 /**
- * The access-token store: the token of the signed-in member and, beside it, the member's record.
+ * The access-token store: the token of the signed-in member (the member's record is `CurrentMember`'s).
  *
  * It keeps copies of what it is given, so a caller that later edits the login reply (for one, drops its
  * `memberData` before storing it) does not change the held token. It persists nothing itself: start-up hands
- * it the stored records again.
+ * it the stored token again.
  */
 @Injectable({ providedIn: 'root' })
 export class SdkAuth {
   private readonly token = signal<SdkToken | null>(null);
-  private readonly user = signal<unknown>(null);
   private rememberMe = true;
 
   /** The signed-in member's id, or null; a signal so views can react when a session arrives. */
@@ -42,13 +41,8 @@ export class SdkAuth {
       this.clear();
       return;
     }
-    const { user, ...rest } = copy(token);
+    const { user: _user, ...rest } = copy(token);
     this.token.set({ ...rest, rememberMe: rest.rememberMe ?? this.rememberMe });
-    if (user) this.user.set(user);
-  }
-
-  setUser(user: unknown): void {
-    this.user.set(copy(user) ?? null);
   }
 
   /** Kept for callers that save after setting; the app stores the record in its own key-value store. */
@@ -58,7 +52,6 @@ export class SdkAuth {
 
   clear(): void {
     this.token.set(null);
-    this.user.set(null);
   }
 
   getToken(): SdkToken {
@@ -71,9 +64,5 @@ export class SdkAuth {
 
   getCurrentUserId(): number | string | null {
     return this.token()?.userId ?? null;
-  }
-
-  getCurrentUserData<T = Record<string, unknown>>(): T | null {
-    return copy(this.user() as T | null);
   }
 }

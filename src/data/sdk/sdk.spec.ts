@@ -390,15 +390,12 @@ describe('SdkAuth', () => {
     const auth = new SdkAuth();
     const token: Record<string, unknown> = { id: 'abc', ttl: 10, userId: 4 };
     auth.setToken(token as never);
-    auth.setUser({ id: 4, fullName: 'Sari' });
     token['id'] = 'changed';
     expect(auth.getAccessTokenId()).toBe('abc');
     expect(auth.getCurrentUserId()).toBe(4);
     expect(auth.currentUserId()).toBe(4);
-    expect(auth.getCurrentUserData()).toEqual({ id: 4, fullName: 'Sari' });
     auth.clear();
     expect(auth.getAccessTokenId()).toBeNull();
     expect(auth.getCurrentUserId()).toBeNull();
-    expect(auth.getCurrentUserData()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import type { SignUpRecord } from '../models/members.models';
+import { CurrentMember } from '../sdk/current-member';
 import { SdkAuth } from '../sdk/sdk-auth';
 import { WIRE_TOKEN, configureSdkTestBed, runWireCases } from '../../testing/wire';
 import { MembersApi, StatisticApi } from './members.services';
@@ -293,7 +294,7 @@ describe.each([
     const held = auth.getToken();
     expect(held).toMatchObject({ id: 'tok-1', ttl: 2592000, userId: 7, rememberMe: true, settingHome: { id: 3 } });
     expect(held).not.toHaveProperty('memberData');
-    expect(auth.getCurrentUserData()).toEqual(member);
+    expect(TestBed.inject(CurrentMember).member()).toEqual(member);
     expect(api.getCurrentId()).toBe(7);
     expect(api.getCachedCurrent()).toEqual(member);
     expect(await headerOfNextRequest()).toBe('tok-1');
@@ -307,7 +308,7 @@ describe.each([
     reply.ttl = 1;
 
     expect(auth.getToken()).toMatchObject({ id: 'tok-1', ttl: 100 });
-    expect(auth.getCurrentUserData()).toEqual({ id: 7, fullName: 'Sari' });
+    expect(TestBed.inject(CurrentMember).member()).toEqual({ id: 7, fullName: 'Sari' });
   });
 
   it('records rememberMe false when asked, and takes the member from `user` when the server names it so', async () => {
@@ -315,7 +316,7 @@ describe.each([
 
     expect(reply.rememberMe).toBe(false);
     expect(auth.getToken().rememberMe).toBe(false);
-    expect(auth.getCurrentUserData()).toEqual({ id: 8, fullName: 'Budi' });
+    expect(TestBed.inject(CurrentMember).member()).toEqual({ id: 8, fullName: 'Budi' });
   });
 
   it('leaves a ttl it cannot read as it came rather than storing NaN', async () => {
@@ -341,11 +342,11 @@ describe.each([
 
   it('logout sends the ended token in its header only and clears the store at once, even when the server fails', async () => {
     auth.setToken({ id: 'tok-9', userId: 7 });
-    auth.setUser({ id: 7 });
+    void TestBed.inject(CurrentMember).set({ id: 7 });
 
     const result = firstValueFrom(api.logout());
     expect(auth.getAccessTokenId()).toBeNull();
-    expect(auth.getCurrentUserData()).toBeNull();
+    expect(TestBed.inject(CurrentMember).member()).toBeNull();
 
     const request = http.expectOne(`${base}/logout`);
     expect(request.request.headers.get('Authorization')).toBe('tok-9');

@@ -1,5 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import {
   type LoginCredentials,
@@ -13,22 +13,24 @@ import {
   type UserDataReply,
 } from '../models/members.models';
 import { apiFor, type BaseApi, type CustomHeaders } from '../sdk/base-api';
+import { CurrentMember, type StoredMember } from '../sdk/current-member';
 import type { SdkAuth, SdkToken } from '../sdk/sdk-auth';
 import type { SdkConfig } from '../sdk/sdk-config';
 
 /**
- * Completes a login reply and makes it the held session: `ttl` as a number, `rememberMe` as asked. The store
- * gets its own copy of the token without the member, so a caller that later trims the reply (it drops
- * `memberData` before saving it) leaves the session as it is.
+ * Completes a login reply and makes it the held session: `ttl` as a number, `rememberMe` as asked. The
+ * access-token store gets its own copy of the token without the member, and the member becomes the signed-in
+ * one (`CurrentMember`, held until the session provider stores it), so a caller that later trims the reply (it drops `memberData` before saving it)
+ * leaves the session as it is.
  */
-function holdLogin(auth: SdkAuth, reply: LoginReply, rememberMe: boolean): LoginReply {
+function holdLogin(auth: SdkAuth, current: CurrentMember, reply: LoginReply, rememberMe: boolean): LoginReply {
   const ttl = parseInt(String(reply.ttl), 10);
   if (!Number.isNaN(ttl)) reply.ttl = ttl;
   reply.rememberMe = rememberMe;
   const { memberData, ...token } = reply;
   auth.setRememberMe(rememberMe);
   auth.setToken(token as SdkToken);
-  auth.setUser(memberData ?? reply['user']);
+  current.hold((memberData ?? reply['user'] ?? null) as StoredMember | null);
   return reply;
 }
 
@@ -36,9 +38,15 @@ function holdLogin(auth: SdkAuth, reply: LoginReply, rememberMe: boolean): Login
  * Ends the held session at once and gives the headers that carry the ended token on the logout request only,
  * so the token never goes into the URL.
  */
-function releaseSession(auth: SdkAuth, config: SdkConfig, customHeaders?: CustomHeaders): CustomHeaders {
+function releaseSession(
+  auth: SdkAuth,
+  current: CurrentMember,
+  config: SdkConfig,
+  customHeaders?: CustomHeaders,
+): CustomHeaders {
   const tokenId = auth.getAccessTokenId();
   auth.clear();
+  current.forget();
   return (headers) => {
     const extra = customHeaders?.(headers) ?? headers;
     const merged =
@@ -66,6 +74,8 @@ type MemberApiBase = abstract new (...args: any[]) => BaseApi<typeof MembersMode
  */
 function withAccount<B extends MemberApiBase>(Base: B) {
   abstract class AccountApi extends Base {
+    protected readonly currentMember = inject(CurrentMember);
+
     login(
       credentials: LoginCredentials,
       include: string | null = 'user',
@@ -73,17 +83,22 @@ function withAccount<B extends MemberApiBase>(Base: B) {
       customHeaders?: CustomHeaders,
     ): Observable<LoginReply> {
       return this.remote<LoginReply>('POST', 'login', { include }, customHeaders, credentials).pipe(
-        map((reply) => holdLogin(this.auth, reply, rememberMe)),
+        map((reply) => holdLogin(this.auth, this.currentMember, reply, rememberMe)),
       );
     }
     logout(customHeaders?: CustomHeaders): Observable<unknown> {
-      return this.remote('POST', 'logout', {}, releaseSession(this.auth, this.config, customHeaders));
+      return this.remote(
+        'POST',
+        'logout',
+        {},
+        releaseSession(this.auth, this.currentMember, this.config, customHeaders),
+      );
     }
     getCurrent(filter: object | null = {}, customHeaders?: CustomHeaders): Observable<MemberWithPhotos> {
       return this.remote('GET', ':id', { id: currentIdOrAnonymous(this.auth), filter }, customHeaders);
     }
     getCachedCurrent(): MemberWithPhotos | null {
-      return this.auth.getCurrentUserData<MemberWithPhotos>();
+      return this.currentMember.member();
     }
     getCurrentToken(): SdkToken {
       return this.auth.getToken();

@@ -1,3 +1,4 @@
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,7 +22,7 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close.co
 import { SettingHomeApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import {
   AGE_MAX,
   AGE_MIN,
@@ -73,7 +74,7 @@ type RangeValue = number | { lower: number; upper: number };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormFilter implements OnInit {
-  readonly params = input<FormFilterParams>({});
+  readonly params = input<ParamsOf<'FormFilter'>>({});
 
   private readonly modals = inject(ModalController);
   private readonly store = inject(KEY_VALUE_STORE);
@@ -107,7 +108,7 @@ export class FormFilter implements OnInit {
     try {
       this.form.set(toFilterForm(storedRecord(await this.store.get('settingHome'))));
     } catch (failure) {
-      console.error('Filter not read:', describeFailure(failure));
+      logFailure('Filter not read', failure);
     } finally {
       await loading?.dismiss().catch(() => undefined);
     }
@@ -149,7 +150,7 @@ export class FormFilter implements OnInit {
     try {
       saved = await firstValueFrom(this.settingHomeApi.upsertWithWhere(where, toSettingRecord(form, this.isNearby())));
     } catch (failure) {
-      console.error('Filter not saved:', describeFailure(failure));
+      logFailure('Filter not saved', failure);
       await loading?.dismiss().catch(() => undefined);
       this.saving.set(false);
       // The edits stay on screen so the member can try again.
@@ -163,7 +164,7 @@ export class FormFilter implements OnInit {
     try {
       await this.store.set('settingHome', JSON.stringify(saved));
     } catch (failure) {
-      console.error('Filter not stored:', describeFailure(failure));
+      logFailure('Filter not stored', failure);
     }
     this.events.publish(this.isNearby() ? 'refresh:nearby' : 'refresh:filter');
   }

@@ -1,3 +1,4 @@
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,8 +11,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { PlatformInfo } from '../../platform/platform-info';
-import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure, statusCodeOf } from '../../providers/failure';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logFailure, statusCodeOf } from '../../providers/failure';
 import { UserProvider } from '../../providers/user.provider';
 
 export interface FormLoginParams {
@@ -47,7 +48,7 @@ export class FormLoginPage {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformInfo);
 
-  readonly params = input<FormLoginParams | undefined>({});
+  readonly params = input<ParamsOf<'FormLoginPage'> | undefined>({});
 
   /** Starts as the `email` parameter, then follows the field. */
   protected readonly email = linkedSignal<string | null | undefined>(() => this.params()?.email);
@@ -62,13 +63,13 @@ export class FormLoginPage {
     try {
       await this.userProvider.login(this.email() ?? '', this.password() ?? '');
     } catch (failure) {
-      await toast.dismiss();
-      console.error('Login failed:', describeFailure(failure));
+      await dismissOverlay(toast);
+      logFailure('Login failed', failure);
       const message = this.translate.instant(loginFailureMessage(failure)) as string;
       await this.common.showAlert(this.translate.instant('Log in Failed') as string, message, 'OK');
       return;
     }
-    await toast.dismiss();
+    await dismissOverlay(toast);
     if (this.platform.isNativeApp()) {
       await this.nav.setRoot('TabsPage');
     } else {

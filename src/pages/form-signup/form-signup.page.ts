@@ -36,8 +36,8 @@ import { CAMERA_PORT, webViewAddress } from '../../platform/camera/camera.port';
 import { IN_APP_BROWSER_PORT } from '../../platform/in-app-browser/in-app-browser.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
-import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logFailure } from '../../providers/failure';
 import { type CroppedPicture, SignupPhotoFailure, UserProvider } from '../../providers/user.provider';
 import {
   EMAIL_PATTERN,
@@ -220,14 +220,14 @@ export class FormSignupPage {
   /** Crops the picked file; a crop screen closed without a cut leaves the photo as it was. */
   protected async processWebImage(event: Event): Promise<void> {
     try {
-      const result = await this.nav.modal<CroppedPicture>('PhotoCropViewPage', { event });
+      const result = await this.nav.modal('PhotoCropViewPage', { event });
       if (result?.image) {
         this.photoBroken.set(false);
         this.photoURI.set(result.image);
         this.dataFile = result;
       }
     } catch (failure) {
-      console.warn('Crop screen not shown:', describeFailure(failure));
+      logFailure('Crop screen not shown', failure, 'warn');
     } finally {
       // Lets the member pick the same file again.
       const input = event.target as HTMLInputElement | null;
@@ -239,7 +239,7 @@ export class FormSignupPage {
     try {
       await this.inAppBrowser.open(environment.termsUrl);
     } catch (failure) {
-      console.warn('Terms page not opened:', describeFailure(failure));
+      logFailure('Terms page not opened', failure, 'warn');
     }
   }
 
@@ -252,7 +252,7 @@ export class FormSignupPage {
     try {
       uri = await this.cameraPort.getPicture({ fromCamera, allowEdit: true, quality: PHOTO_QUALITY });
     } catch (failure) {
-      console.warn('No picture taken:', describeFailure(failure));
+      logFailure('No picture taken', failure, 'warn');
       return;
     }
     this.photoBroken.set(false);
@@ -265,11 +265,8 @@ export class FormSignupPage {
     try {
       await this.userProvider.register(dataSignup, this.isCamera, this.photoURI(), this.dataFile);
     } catch (failure) {
-      console.error(
-        'Sign up failed:',
-        describeFailure(failure instanceof SignupPhotoFailure ? failure.failure : failure),
-      );
-      await loading.dismiss();
+      logFailure('Sign up failed', failure instanceof SignupPhotoFailure ? failure.failure : failure);
+      await dismissOverlay(loading);
       if (failure instanceof SignupPhotoFailure) {
         await this.accountWithoutPhoto(dataSignup.email);
       } else {
@@ -277,7 +274,7 @@ export class FormSignupPage {
       }
       return;
     }
-    await loading.dismiss();
+    await dismissOverlay(loading);
     await this.common.showAlert2(
       this.t('Sign up Success'),
       this.t(

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   type OnInit,
   computed,
   inject,
@@ -33,18 +32,18 @@ import { TAB_BAR } from '../../app/navigation/tab-bar';
 import type { ChatRoom } from '../../data/models/chat.models';
 import type { ViewHome } from '../../data/models/discovery.models';
 import { downloadUrl } from '../../data/files/containers';
-import { SdkAuth } from '../../data/sdk/sdk-auth';
+import { conversationParams } from '../../app/navigation/screen-params';
+import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { ChatApi } from '../../data/services/chat.services';
 import { ViewHomeApi } from '../../data/services/discovery.services';
 import { DislikeListApi, LikeListApi } from '../../data/services/likes.services';
 import { MembersApi } from '../../data/services/members.services';
 import { MemberVerifyStatusApi } from '../../data/services/verification.services';
-import { PlatformInfo } from '../../platform/platform-info';
-import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
+import { LAYOUT_BREAKPOINT, PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
-import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logFailure } from '../../providers/failure';
 import { LocationProvider } from '../../providers/location.provider';
 import { BADGES, isVerified } from './badges';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
@@ -55,12 +54,9 @@ import { homePrompt, verifyCheckId } from './home-prompt';
 dayjs.extend(relativeTime);
 
 type Card = ViewHome & { id: number } & Record<string, unknown>;
-type StoredUser = { id?: number; [key: string]: unknown };
 
 /** Cards drawn beneath the top one; the rest of the deck waits off-screen. */
 const DRAWN_CARDS = 3;
-const DETAIL_MIN_WIDTH = 768;
-const CHAT_TAB_INDEX = 3;
 
 /** The swipe deck: candidates chosen by the search filter, liked and disliked by throwing their cards. */
 @Component({
@@ -93,8 +89,7 @@ export class HomePage implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly locationProvider = inject(LocationProvider);
-  private readonly store = inject(KEY_VALUE_STORE);
-  private readonly auth = inject(SdkAuth);
+  private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
   private readonly platform = inject(PlatformInfo);
   private readonly viewHomeApi = inject(ViewHomeApi);
@@ -106,7 +101,6 @@ export class HomePage implements OnInit {
 
   private readonly stack = viewChild(CardStackComponent);
   private readonly deck = signal(emptyDeck<Card>());
-  private dataUser: StoredUser = {};
   private alive = true;
 
   /** The hosting tab bar; none when the deck is the side-menu layout's root. */
@@ -119,8 +113,9 @@ export class HomePage implements OnInit {
   protected readonly menu = !this.tabsPage;
   /** In the phone app the card's "Detail Profile" button stays hidden. */
   protected readonly profileShow = this.platform.isNativeApp();
-  private readonly width = signal(this.platform.windowWidth());
-  protected readonly showDetailButton = computed(() => !this.profileShow && this.width() >= DETAIL_MIN_WIDTH);
+  protected readonly showDetailButton = computed(
+    () => !this.profileShow && this.platform.viewportWidth() >= LAYOUT_BREAKPOINT,
+  );
 
   protected readonly cards = computed(() => this.deck().cards);
   protected readonly drawn = computed(() => this.cards().slice(-DRAWN_CARDS));
@@ -133,9 +128,6 @@ export class HomePage implements OnInit {
       .on('refresh:filter')
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
-    const resize = () => this.width.set(this.platform.windowWidth());
-    window.addEventListener('resize', resize, { passive: true });
-    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', resize));
   }
 
   ngOnInit(): void {
@@ -144,17 +136,15 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    void this.store
-      .ready()
-      .then(() => this.store.get('user'))
-      .then((raw) => {
-        const user = storedRecord<StoredUser>(raw);
+    void this.currentMember
+      .load()
+      .then((user) => {
         if (typeof user?.id === 'number') return this.locationProvider.updateLocation(user.id);
         return undefined;
       })
       .catch(() => undefined);
     this.appProvider.initMixpanel('Find Love');
-    const member = this.auth.getCurrentUserData<Record<string, unknown>>();
+    const member = this.currentMember.member();
     if (member) this.appProvider.identifyMember(member);
     this.alive = true;
   }
@@ -177,9 +167,7 @@ export class HomePage implements OnInit {
   async init(): Promise<void> {
     const [state, load] = startLoad(this.deck());
     this.deck.set(state);
-    const toast = this.common
-      .showToast(this.translate.instant('Retrieving Data...'), { position: 'top' })
-      .catch(() => null);
+    const toast = this.common.showToast(this.translate.instant('Retrieving Data...'), { position: 'top' });
     try {
       const reply = await firstValueFrom(this.viewHomeApi.getHomeList(10, load.excludeList));
       // A card without a member id could be neither voted on nor chatted with.
@@ -188,9 +176,9 @@ export class HomePage implements OnInit {
       );
       this.deck.update((s) => applyLoad(s, load, cards));
     } catch (failure) {
-      console.error('Cards not loaded:', describeFailure(failure));
+      logFailure('Cards not loaded', failure);
     } finally {
-      void (await toast)?.dismiss().catch(() => undefined);
+      void dismissOverlay(await toast);
     }
   }
 
@@ -240,7 +228,7 @@ export class HomePage implements OnInit {
       this.events.publish('change:flag');
       if (reply?.isMatch === true) void this.goToMatch(card, reply.matchMember ?? null);
     } catch (failure) {
-      console.error('Like not sent:', describeFailure(failure));
+      logFailure('Like not sent', failure);
       void this.connectionToast();
     }
   }
@@ -250,21 +238,20 @@ export class HomePage implements OnInit {
       await firstValueFrom(this.dislikeListApi.doDislike(card.id));
       this.events.publish('refresh:likesme');
     } catch (failure) {
-      console.error('Dislike not sent:', describeFailure(failure));
+      logFailure('Dislike not sent', failure);
       void this.connectionToast();
     }
   }
 
   private async connectionToast(): Promise<void> {
-    await this.common
-      .showToast(this.translate.instant('Failed to Connect to Server'), { position: 'bottom', duration: 2000 })
-      .catch(() => undefined);
+    await this.common.showToast(this.translate.instant('Failed to Connect to Server'), {
+      position: 'bottom',
+      duration: 2000,
+    });
   }
 
   private goToMatch(card: Card, matchMember: ChatRoom | null): Promise<unknown> {
-    return this.nav.modal('MatchPage', { member: card, matchMember }).catch((failure: unknown) => {
-      console.error('Match not shown:', describeFailure(failure));
-    });
+    return this.nav.tryModal('MatchPage', { member: card, matchMember });
   }
 
   /** Starts a conversation with the top candidate. */
@@ -275,60 +262,64 @@ export class HomePage implements OnInit {
     try {
       reply = await firstValueFrom(this.chatApi.chatFromHome(card.id));
     } catch (failure) {
-      console.error('Chat not opened:', describeFailure(failure));
+      logFailure('Chat not opened', failure);
+      return;
+    }
+    if (!reply?.matchMember) {
+      logFailure('Chat not opened', 'the reply names no conversation');
       return;
     }
     if (!this.alive) return;
     this.deck.update((s) => dropCard(s, card.id));
-    const params = { member: reply?.matchMember, userData: this.dataUser };
+    const params = conversationParams(reply.matchMember, this.currentMember.member());
     try {
       if (this.tabsPage) {
         // As a tapped chat notice does: the Chat tab selected, then the conversation above the tabs.
-        await this.tabsPage.getTabs().select(CHAT_TAB_INDEX);
+        await this.nav.selectTab('chat');
         await this.nav.push('ChatMessage', params, { stack: 'main' });
       } else {
         await this.nav.push('ChatMessage', params);
       }
     } catch (failure) {
-      console.error('Chat not opened:', describeFailure(failure));
+      logFailure('Chat not opened', failure);
     }
   }
 
   protected openFilter(): void {
-    void this.nav.modal('FormFilter').catch(logFailure);
+    void this.nav.tryModal('FormFilter');
   }
 
   protected openReport(event: Event): void {
     const member = this.top();
-    if (member) void this.nav.popover('ReportPopover', { member }, event).catch(logFailure);
+    if (member) void this.nav.tryPopover('ReportPopover', { member }, event);
   }
 
   protected openDetail(): void {
     const card = this.top();
-    if (card) void this.nav.modal('HomeDetailPage', { card }).catch(logFailure);
+    if (card) void this.nav.tryModal('HomeDetailPage', { card });
   }
 
   protected openBadges(): void {
     const card = this.top();
-    if (card) void this.nav.modal('HomeVerifyPage', { card }).catch(logFailure);
+    if (card) void this.nav.tryModal('HomeVerifyPage', { card });
   }
 
   /** Once per deck: asks the member to complete verification, the profile, or both. */
   private async presentConfirm(): Promise<void> {
     try {
-      await this.store.ready();
-      this.dataUser = storedRecord<StoredUser>(await this.store.get('user')) ?? {};
-      const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(this.dataUser)));
+      const dataUser = (await this.currentMember.load()) ?? {};
+      const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(dataUser)));
       // Without a stored member there is nobody to ask about.
-      if (this.dataUser.id === undefined || this.dataUser.id === null) return;
-      const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(this.dataUser.id));
+      const id = dataUser.id;
+      if (id === undefined || id === null) return;
+      const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(id));
       const prompt = homePrompt(verify?.result === true, profile?.result === true);
       if (!prompt) return;
       const t = (key: string) => this.translate.instant(key) as string;
       const handlers = {
         Later: undefined,
-        Verify: () => void this.nav.modal('VerifyPage', { member: this.dataUser.id }).catch(logFailure),
-        Profile: () => void this.nav.modal('FormProfilePage').catch(logFailure),
+        Verify: () => void this.nav.tryModal('VerifyPage', { member: id }),
+        Profile: () => void this.nav.tryModal('FormProfilePage'),
       };
       const alert = await this.alerts.create({
         header: t('Verification'),
@@ -339,11 +330,7 @@ export class HomePage implements OnInit {
       });
       await alert.present();
     } catch (failure) {
-      console.error('Prompt not shown:', describeFailure(failure));
+      logFailure('Prompt not shown', failure);
     }
   }
-}
-
-function logFailure(failure: unknown): void {
-  console.error(describeFailure(failure));
 }

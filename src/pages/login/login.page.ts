@@ -12,7 +12,7 @@ import { LANGUAGE_KEY, restoreLanguage } from '../../app/language';
 import { NavService } from '../../app/navigation/nav.service';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
-import { describeFailure } from '../../providers/failure';
+import { logAs, logFailure } from '../../providers/failure';
 
 /** The landing screen of a member without a session: language, then login or sign-up. */
 @Component({
@@ -36,7 +36,7 @@ export class LoginPage {
     void this.menu.enable(false);
     restoreLanguage(this.store, this.translate)
       .then((language) => this.language.set(language))
-      .catch((failure: unknown) => console.warn('Language not read', describeFailure(failure)));
+      .catch(logAs('Language not read', 'warn'));
   }
 
   ionViewDidEnter(): void {
@@ -55,11 +55,9 @@ export class LoginPage {
     const language = this.language();
     try {
       await this.store.remove(LANGUAGE_KEY);
-      this.store
-        .set(LANGUAGE_KEY, language)
-        .catch((failure: unknown) => console.warn('Language not stored', describeFailure(failure)));
+      this.store.set(LANGUAGE_KEY, language).catch(logAs('Language not stored', 'warn'));
     } catch (failure) {
-      console.warn('Language not stored', describeFailure(failure));
+      logFailure('Language not stored', failure, 'warn');
     }
     this.translate.use(language);
   }

@@ -23,19 +23,19 @@ import { TAB_BAR } from '../../app/navigation/tab-bar';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { downloadUrl } from '../../data/files/containers';
 import type { NearbyEntry } from '../../data/models/discovery.models';
+import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { NearbyViewApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logAs, logFailure } from '../../providers/failure';
 import { LocationProvider } from '../../providers/location.provider';
 import { NEARBY_ERRORS, NEARBY_PAGE_SIZE, positionFailure, rowsOfTwo } from './nearby-load';
 
 const LOADING_IMAGE = 'assets/img/loader-large.gif';
 const PROFILE_FALLBACK = 'assets/img/profile.png';
 
-type StoredMember = { id?: number | null; [key: string]: unknown };
 type StoredFilter = { distance?: number | null; [key: string]: unknown };
 /** What the refresher and the infinite scroll hand their handlers. */
 type Completable = { complete(): unknown };
@@ -76,6 +76,7 @@ export class NearbyPage {
   private readonly events = inject(AppEvents);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
   private readonly nearbyViewApi = inject(NearbyViewApi);
   private readonly locationProvider = inject(LocationProvider);
@@ -116,10 +117,9 @@ export class NearbyPage {
     this.appProvider.initMixpanel('Nearby');
     if (this.nearbyData().length) return;
     try {
-      await this.store.ready();
-      this.userData = await readJson<StoredMember>(this.store, 'user');
+      this.userData = await this.currentMember.load();
     } catch (failure) {
-      console.error('Member not read:', describeFailure(failure));
+      logFailure('Member not read', failure);
     }
     this.resetCounter();
     await this.getNearby();
@@ -150,7 +150,7 @@ export class NearbyPage {
     if (!refresher) this.isReady.set(false);
     readJson<StoredFilter>(this.store, 'settingHome')
       .then((setting) => this.memberSetting.set(setting))
-      .catch((failure: unknown) => console.error('Filter not read:', describeFailure(failure)));
+      .catch(logAs('Filter not read'));
 
     const id = this.userData?.id;
     if (id === null || id === undefined) {
@@ -162,7 +162,7 @@ export class NearbyPage {
       await this.locationProvider.updateLocation(id);
     } catch (failure) {
       refresher?.complete();
-      console.error('Position not stored:', describeFailure(failure));
+      logFailure('Position not stored', failure);
       if (!current()) return;
       const { message, askForLocation } = positionFailure(failure);
       this.fail(message);
@@ -174,7 +174,7 @@ export class NearbyPage {
       list = await firstValueFrom(this.nearbyViewApi.getNearbyLocation(id, this.limit, this.skip));
     } catch (failure) {
       refresher?.complete();
-      console.error('Nearby members not loaded:', describeFailure(failure));
+      logFailure('Nearby members not loaded', failure);
       if (current()) this.fail(NEARBY_ERRORS.query);
       return;
     }
@@ -204,7 +204,7 @@ export class NearbyPage {
     try {
       list = await firstValueFrom(this.nearbyViewApi.getNearbyLocation(id, this.limit, this.skip));
     } catch (failure) {
-      console.error('Nearby page not loaded:', describeFailure(failure));
+      logFailure('Nearby page not loaded', failure);
       control?.complete();
       return;
     }
@@ -217,15 +217,11 @@ export class NearbyPage {
   }
 
   protected filter(): void {
-    this.nav.modal('FormFilter', { isNearby: true }).catch((failure: unknown) => {
-      console.error('Filter not opened:', describeFailure(failure));
-    });
+    void this.nav.tryModal('FormFilter', { isNearby: true });
   }
 
   protected getDetailProfile(entry: NearbyEntry): void {
-    this.nav.push('NearbyProfile', { member: entry }).catch((failure: unknown) => {
-      console.error('Profile not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPush('NearbyProfile', { member: entry });
   }
 
   private fail(message: string): void {

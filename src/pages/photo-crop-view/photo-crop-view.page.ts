@@ -1,3 +1,4 @@
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,7 +48,7 @@ export const CUT_SIZE = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotoCropViewPage implements OnInit {
-  readonly params = input<PhotoCropParams>({} as PhotoCropParams);
+  readonly params = input<ParamsOf<'PhotoCropViewPage'>>({});
 
   private readonly modalController = inject(ModalController);
 

@@ -1,3 +1,4 @@
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,7 +26,7 @@ export interface PhotoPreviewParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhotoPreviewWebviewPage {
-  readonly params = input<PhotoPreviewParams>({} as PhotoPreviewParams);
+  readonly params = input<ParamsOf<'PhotoPreviewWebviewPage'>>({});
 
   private readonly modalController = inject(ModalController);
 

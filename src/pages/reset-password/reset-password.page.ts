@@ -16,7 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
 import { MembersApi } from '../../data/services/members.services';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import { EMAIL_PATTERN } from '../form-signup/signup-rules';
 
 /** How long each toast stays, and how long after a sent mail the screen returns to the login form. */
@@ -71,7 +71,7 @@ export class ResetPasswordPage {
     try {
       known = await firstValueFrom(this.membersApi.emailCheck({ email }));
     } catch (failure) {
-      console.warn('E-mail check failed:', describeFailure(failure));
+      logFailure('E-mail check failed', failure, 'warn');
       return;
     }
     if (!known?.length) {
@@ -82,7 +82,7 @@ export class ResetPasswordPage {
     try {
       sent = await firstValueFrom(this.membersApi.passwordReset({ email }));
     } catch (failure) {
-      console.error('Password reset failed:', describeFailure(failure));
+      logFailure('Password reset failed', failure);
       return;
     }
     if (!sent) return;

@@ -1,21 +1,28 @@
+import type { MatchPageParams } from '../home/page-match/match.page';
+import type { ChatRoom } from '../../data/models/chat.models';
 import type { TappedNotice } from '../../platform/push/push.port';
 
 /** What a tapped notice asks of the tab bar. */
 export type NoticeAction =
   | { kind: 'select-chat' }
-  | { kind: 'open-chat'; member: unknown }
-  | { kind: 'open-match'; matchMember: unknown }
+  | { kind: 'open-chat'; member: ChatRoom }
+  | { kind: 'open-match'; matchMember: MatchPageParams['matchMember'] }
   | { kind: 'select-match-later' }
   | { kind: 'none' };
 
-/** Routes a tapped notice by its `tag`: "chat" (grouped or single), "match", "like"; anything else: nothing. */
+/**
+ * Routes a tapped notice by its `tag`: "chat" (grouped or single), "match", "like"; anything else: nothing.
+ * A notice's `params` is the room the server sent with it.
+ */
 export function routeNotice(notice: TappedNotice | null | undefined): NoticeAction {
   const data = notice?.data;
   switch (data?.tag) {
     case 'chat':
-      return notice?.groupedNotifications ? { kind: 'select-chat' } : { kind: 'open-chat', member: data.params };
+      return notice?.groupedNotifications
+        ? { kind: 'select-chat' }
+        : { kind: 'open-chat', member: data.params as ChatRoom };
     case 'match':
-      return { kind: 'open-match', matchMember: data.params };
+      return { kind: 'open-match', matchMember: data.params as ChatRoom };
     case 'like':
       return { kind: 'select-match-later' };
     default:

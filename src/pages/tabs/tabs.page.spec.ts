@@ -49,9 +49,9 @@ describe('TabsPage', () => {
     return fixture.componentInstance;
   }
 
-  /** The tab indexes selected so far. */
-  function selected(): number[] {
-    return select.mock.calls.map((call: unknown[]) => call[0] as number);
+  /** The tab ids selected so far. */
+  function selected(): string[] {
+    return select.mock.calls.map((call: unknown[]) => call[0] as string);
   }
 
   beforeEach(() => {
@@ -110,7 +110,7 @@ describe('TabsPage', () => {
       expect(selected()).toEqual([]);
       expect(tabs.chatParams()).toEqual({ matchMember: 0 });
       await vi.advanceTimersByTimeAsync(1);
-      expect(selected()).toEqual([3]);
+      expect(selected()).toEqual(['chat']);
       expect(tabs.chatParams()).toEqual({ matchMember: 1 });
     });
 
@@ -120,7 +120,7 @@ describe('TabsPage', () => {
       await vi.advanceTimersByTimeAsync(999);
       expect(selected()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(selected()).toEqual([1]);
+      expect(selected()).toEqual(['match']);
     });
 
     it('a selection that throws is tried once more', async () => {
@@ -128,7 +128,7 @@ describe('TabsPage', () => {
       create();
       TestBed.inject(AppEvents).publish('gotomatch');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(selected()).toEqual([1, 1]);
+      expect(selected()).toEqual(['match', 'match']);
     });
   });
 
@@ -139,20 +139,20 @@ describe('TabsPage', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(selected()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(selected()).toEqual([1]);
+      expect(selected()).toEqual(['match']);
     });
 
     it('a single "chat" opens the conversation above the tab bar with the Chat tab beneath; a grouped one only selects', async () => {
       const tabs = create();
       await vi.advanceTimersByTimeAsync(0);
       await tabs.onNotice({ data: { tag: 'chat', params: ROOM } });
-      expect(selected()).toEqual([3]);
+      expect(selected()).toEqual(['chat']);
       expect(nav.calls).toEqual([
         { method: 'push', name: 'ChatMessage', params: { member: ROOM, userData: MEMBER }, options: { stack: 'main' } },
       ]);
 
       await tabs.onNotice({ data: { tag: 'chat', params: ROOM }, groupedNotifications: [{}] });
-      expect(selected()).toEqual([3, 3]);
+      expect(selected()).toEqual(['chat', 'chat']);
       expect(nav.calls).toHaveLength(1);
     });
 
@@ -177,7 +177,7 @@ describe('TabsPage', () => {
       expect(ports.push.startedWith).toBe('');
       ports.push.tapped$.next({ data: { tag: 'chat' }, groupedNotifications: [{}] });
       await vi.advanceTimersByTimeAsync(0);
-      expect(selected()).toEqual([3]);
+      expect(selected()).toEqual(['chat']);
     });
   });
 

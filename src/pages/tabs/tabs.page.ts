@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,26 +19,24 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { EMPTY, catchError, delay, filter, map, switchMap, timer } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
+import { conversationParams } from '../../app/navigation/screen-params';
 import { TAB_BAR, type TabBarHost } from '../../app/navigation/tab-bar';
-import { TABS } from '../../app/screens';
-import type { Members } from '../../data/models/members.models';
+import { TABS, type TabId } from '../../app/screens';
+import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
 import { RealtimeService } from '../../data/realtime/realtime.service';
 import { FeedbackApi, FeedbackQuestionApi } from '../../data/services/feedback.services';
 import { environment } from '../../environments/environment';
 import { LIFECYCLE_PORT } from '../../platform/lifecycle/lifecycle.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PUSH_PORT, type TappedNotice } from '../../platform/push/push.port';
-import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logAs, logFailure } from '../../providers/failure';
 import { OnesignalProvider } from '../../providers/onesignal.provider';
 import type { SessionCheckFailure } from '../../providers/user.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { registerAppIcons } from '../../app/app-icons';
 import { feedbackPlatform, isTrueReply, routeNotice } from './notice-routing';
 
-export const CHAT_TAB_INDEX = 3;
-export const MATCH_TAB_INDEX = 1;
 /** Delays of the tab changes others ask for, and of the feedback prompt. */
 export const GOTOCHAT_DELAY = 2000;
 export const GOTOMATCH_DELAY = 1000;
@@ -39,8 +46,6 @@ export const FEEDBACK_DELAY = 300000;
 export interface ChatTabParams {
   matchMember: 0 | 1;
 }
-
-type StoredMember = Partial<Members> & Record<string, unknown>;
 
 /** A tab address with a screen pushed above the tab's root: "/tabs/home/home-detail". */
 function isSubPage(url: string): boolean {
@@ -67,7 +72,7 @@ export class TabsPage implements TabBarHost {
   private readonly common = inject(CommonProvider);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavService);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentMember = inject(CurrentMember);
   private readonly realtime = inject(RealtimeService);
   private readonly feedbackApi = inject(FeedbackApi);
   private readonly questionApi = inject(FeedbackQuestionApi);
@@ -84,7 +89,8 @@ export class TabsPage implements TabBarHost {
 
   protected readonly tabs = TABS;
   readonly chatParams = signal<ChatTabParams>({ matchMember: 0 });
-  readonly userData = signal<StoredMember>({});
+  /** The signed-in member ({} without one). */
+  readonly userData = computed<StoredMember>(() => this.currentMember.member() ?? {});
 
   /** The bar is hidden while a screen pushed above a tab's root is shown. */
   protected readonly barHidden = toSignal(
@@ -121,36 +127,27 @@ export class TabsPage implements TabBarHost {
       .pipe(delay(GOTOCHAT_DELAY), takeUntilDestroyed())
       .subscribe(() => {
         this.chatParams.set({ matchMember: 1 });
-        void this.selectWithRetry(CHAT_TAB_INDEX);
+        void this.selectWithRetry('chat');
       });
     this.events
       .on('gotomatch')
       .pipe(delay(GOTOMATCH_DELAY), takeUntilDestroyed())
-      .subscribe(() => void this.selectWithRetry(MATCH_TAB_INDEX));
+      .subscribe(() => void this.selectWithRetry('match'));
     void this.onViewLoaded();
   }
 
-  getTabs(): { select(index: number): Promise<void> } {
-    return { select: (index) => this.select(index) };
-  }
-
-  loadTab(index: number): void {
-    void this.select(index);
-  }
-
-  /** Shows the tab of `index`; resolves once it is shown. */
-  async select(index: number): Promise<void> {
-    const tab = TABS[index];
+  /** Shows the tab; resolves once it is shown. */
+  async select(tab: TabId): Promise<void> {
     const tabs = this.ionTabs();
-    if (!tab || !tabs) throw new Error(`No tab ${index}`);
-    await tabs.select(tab.id);
+    if (!TABS.some((t) => t.id === tab) || !tabs) throw new Error(`No tab ${tab}`);
+    await tabs.select(tab);
   }
 
-  private async selectWithRetry(index: number): Promise<void> {
+  private async selectWithRetry(tab: TabId): Promise<void> {
     try {
-      await this.select(index);
+      await this.select(tab);
     } catch {
-      await this.select(index).catch((failure: unknown) => console.warn('Tab not selected:', describeFailure(failure)));
+      await this.select(tab).catch(logAs('Tab not selected', 'warn'));
     }
   }
 
@@ -172,12 +169,10 @@ export class TabsPage implements TabBarHost {
     );
   }
 
-  /** Once per tab bar, after the store is ready: member, online event, feedback prompt, push start. */
+  /** Once per tab bar, after the member is read: online event, feedback prompt, push start. */
   private async onViewLoaded(): Promise<void> {
-    await this.store.ready();
-    const member = (await readJson<StoredMember>(this.store, 'user').catch(() => null)) ?? {};
+    await this.currentMember.load().catch(logAs('Member not read', 'warn'));
     if (this.destroyed) return;
-    this.userData.set(typeof member === 'object' ? member : {});
 
     this.realtime
       .onReady()
@@ -196,7 +191,7 @@ export class TabsPage implements TabBarHost {
       .isUserNeedFeedback(feedbackPlatform(this.platform.platformName()))
       .pipe(
         catchError((failure: unknown) => {
-          console.warn('Feedback check failed:', describeFailure(failure));
+          logFailure('Feedback check failed', failure, 'warn');
           return EMPTY;
         }),
         filter(isTrueReply),
@@ -220,9 +215,7 @@ export class TabsPage implements TabBarHost {
 
   /** Where there is no push service (a browser), the port's start and tap stream do nothing. */
   private startPush(): void {
-    this.push
-      .start(environment.pushAppId)
-      .catch((failure: unknown) => console.warn('Push did not start:', describeFailure(failure)));
+    this.push.start(environment.pushAppId).catch(logAs('Push did not start', 'warn'));
     this.push
       .tapped()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -234,17 +227,16 @@ export class TabsPage implements TabBarHost {
     const action = routeNotice(notice);
     switch (action.kind) {
       case 'select-chat':
-        await this.selectWithRetry(CHAT_TAB_INDEX);
+        await this.selectWithRetry('chat');
         return;
       case 'open-chat':
         // The Chat tab is selected first: selecting a tab later would take the router back below the
         // conversation. The member ends on the conversation with the Chat tab beneath it either way.
-        await this.selectWithRetry(CHAT_TAB_INDEX);
-        await this.nav.push('ChatMessage', { member: action.member, userData: this.userData() }, { stack: 'main' });
+        await this.selectWithRetry('chat');
+        await this.nav.push('ChatMessage', conversationParams(action.member, this.userData()), { stack: 'main' });
         return;
       case 'open-match': {
-        await this.store.ready();
-        const dataUser = (await readJson<StoredMember>(this.store, 'user')) ?? {};
+        const dataUser = (await this.currentMember.load()) ?? {};
         await this.nav.push(
           'MatchPage',
           { matchMember: action.matchMember, dataUser, source: 'NOTIFICATION' },
@@ -255,7 +247,7 @@ export class TabsPage implements TabBarHost {
       case 'select-match-later': {
         const handle = setTimeout(() => {
           this.pendingTimers.delete(handle);
-          void this.selectWithRetry(MATCH_TAB_INDEX);
+          void this.selectWithRetry('match');
         }, LIKE_NOTICE_DELAY);
         this.pendingTimers.add(handle);
         return;

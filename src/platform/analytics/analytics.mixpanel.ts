@@ -1,5 +1,6 @@
 import type { Mixpanel } from 'mixpanel-browser';
 import type { AnalyticsPort } from './analytics.port';
+import { logFailure } from '../../providers/failure';
 
 type MixpanelClient = Pick<Mixpanel, 'init' | 'track' | 'identify' | 'people' | 'reset'>;
 
@@ -54,7 +55,7 @@ export class MixpanelAnalytics implements AnalyticsPort {
     this.client
       ?.then(call, () => undefined)
       .catch((failure: unknown) => {
-        console.warn('Analytics call failed:', failure instanceof Error ? failure.message : '');
+        logFailure('Analytics call failed', failure, 'warn');
       });
   }
 }

@@ -1,6 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import type { OSNotification, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { PushPort, TappedNotice } from './push.port';
+import { logFailure } from '../../providers/failure';
 
 /** The tapped-notice record of a notification: its additional data and, for a summary, the folded notices. */
 function tappedNotice(notification: OSNotification): TappedNotice {
@@ -66,7 +67,7 @@ export class CapacitorPush implements PushPort {
 
   private usePlugin(call: (OneSignal: OneSignalPlugin) => void): void {
     this.plugin.then(call).catch((failure: unknown) => {
-      console.warn('Push tag not changed:', failure instanceof Error ? failure.message : '');
+      logFailure('Push tag not changed', failure, 'warn');
     });
   }
 }

@@ -10,10 +10,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
+import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import { type ProfileRecord, hobbyList } from '../../../components/profile-detail/profile-rows';
-import { describeFailure } from '../../../providers/failure';
 
 /** A deck card (`ViewHome`) as the profile view reads it once adapted. */
 type Card = ProfileRecord & { verifyScore?: number | string | null; src?: string | null };
@@ -53,7 +53,7 @@ export function adaptCard(card: Card): Card {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeDetailPage implements OnInit {
-  readonly params = input<HomeDetailParams>({} as HomeDetailParams);
+  readonly params = input<ParamsOf<'HomeDetailPage'>>({});
 
   private readonly nav = inject(NavService);
 
@@ -71,8 +71,6 @@ export class HomeDetailPage implements OnInit {
   protected presentPopoverReport(event: Event): void {
     const member = this.member();
     if (!member) return;
-    this.nav.popover('ReportPopover', { member }, event).catch((failure: unknown) => {
-      console.error('Report menu not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPopover('ReportPopover', { member }, event);
   }
 }

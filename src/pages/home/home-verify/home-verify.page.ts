@@ -1,3 +1,4 @@
+import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +43,7 @@ export interface HomeVerifyParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeVerifyPage {
-  readonly params = input<HomeVerifyParams>({} as HomeVerifyParams);
+  readonly params = input<ParamsOf<'HomeVerifyPage'>>({});
 
   protected readonly card = computed(() => this.params()?.card ?? {});
   protected readonly rows = computed(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -6,10 +6,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LazyImageDirective } from '../../../components/lazy-image.directive';
 import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
+import { type ParamsOf, conversationParams } from '../../../app/navigation/screen-params';
 import type { ChatRoom } from '../../../data/models/chat.models';
 import { downloadUrl } from '../../../data/files/containers';
+import { CurrentMember, type StoredMember } from '../../../data/sdk/current-member';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
-import { KEY_VALUE_STORE, storedRecord } from '../../../platform/storage/key-value-store.port';
+import { logAs, logFailure } from '../../../providers/failure';
 import { matchAvatars } from './match-avatars';
 
 type PhotoOwner = { memberPhotos?: { src?: string | null } | null; [key: string]: unknown };
@@ -18,11 +20,11 @@ export interface MatchPageParams {
   /** The liked member; absent when the popup comes from a push notice. */
   member?: { fullName?: string | null; [key: string]: unknown } | null;
   /** The match's conversation. */
-  matchMember?: (ChatRoom & PhotoOwner) | PhotoOwner | null;
+  matchMember?: ChatRoom | null;
   /** "NOTIFICATION" from a push notice. */
   source?: string;
-  /** The signed-in member; read from the store when not given. */
-  dataUser?: PhotoOwner | null;
+  /** The signed-in member; the popup reads `CurrentMember` when not given. */
+  dataUser?: StoredMember | null;
 }
 
 /** Announces a new match; "Chat Now" opens the conversation, "Later" only closes it. */
@@ -34,23 +36,22 @@ export interface MatchPageParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MatchPage implements OnInit {
-  readonly params = input<MatchPageParams>({} as MatchPageParams);
+  readonly params = input<ParamsOf<'MatchPage'>>({});
 
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
   private readonly modalElement = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
 
   /** Shown for a photo that cannot load, a record without a photo file name included. */
   protected readonly fallbackPhoto = 'assets/img/profile.png';
 
-  private readonly storedUser = signal<PhotoOwner | null>(null);
   private closing = false;
 
   protected readonly member = computed(() => this.params()?.member ?? null);
   protected readonly matchMember = computed(() => this.params()?.matchMember ?? null);
-  protected readonly dataUser = computed(() => this.params()?.dataUser ?? this.storedUser());
+  protected readonly dataUser = computed(() => this.params()?.dataUser ?? this.currentMember.member());
 
   protected readonly avatars = computed(() => {
     const user = this.dataUser();
@@ -63,16 +64,7 @@ export class MatchPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.params()?.dataUser) void this.readStoredUser();
-  }
-
-  private async readStoredUser(): Promise<void> {
-    try {
-      await this.store.ready();
-      this.storedUser.set(storedRecord<PhotoOwner>(await this.store.get('user')));
-    } catch (error) {
-      console.error(error);
-    }
+    if (!this.params()?.dataUser) void this.currentMember.load().catch(logAs('Member not read'));
   }
 
   private photo(owner: PhotoOwner | null | undefined): string | null {
@@ -82,12 +74,16 @@ export class MatchPage implements OnInit {
 
   protected async chatNow(): Promise<void> {
     if (!(await this.close())) return;
-    const params = { member: this.matchMember(), userData: this.dataUser() };
+    const room = this.matchMember();
+    if (!room) {
+      logFailure('Chat not opened', 'the popup has no conversation');
+      return;
+    }
     try {
-      await this.nav.push('ChatMessage', params, { stack: 'main' });
+      await this.nav.push('ChatMessage', conversationParams(room, this.dataUser()), { stack: 'main' });
       this.events.publish('gotochat');
-    } catch (error) {
-      console.error(error);
+    } catch (failure) {
+      logFailure('Chat not opened', failure);
     }
   }
 
@@ -106,7 +102,7 @@ export class MatchPage implements OnInit {
       return true;
     } catch {
       this.closing = false;
-      console.error('view was not dismissed');
+      logFailure('Match popup not closed', 'not dismissed');
       return false;
     }
   }

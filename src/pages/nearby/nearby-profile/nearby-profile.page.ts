@@ -11,19 +11,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
+import type { ParamsOf, ScreenStack } from '../../../app/navigation/screen-params';
 import { HostScreen } from '../../../components/host-screen';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
 import type { NearbyEntry } from '../../../data/models/discovery.models';
-import { describeFailure } from '../../../providers/failure';
 
 export interface NearbyProfileParams {
   member?: NearbyEntry & ProfileRecord;
-}
-
-/** The stack a report menu pops after a block: here, this screen. */
-export interface ScreenStack {
-  pop(): Promise<unknown>;
 }
 
 /** Whether the member has already voted on or matched the nearby entry. */
@@ -51,7 +46,7 @@ export function alreadyVoted(entry: Partial<NearbyEntry> | null | undefined): bo
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NearbyProfile implements OnInit {
-  readonly params = input<NearbyProfileParams>({} as NearbyProfileParams);
+  readonly params = input<ParamsOf<'NearbyProfile'>>({});
 
   private readonly nav = inject(NavService);
   private readonly host = inject(HostScreen);
@@ -71,8 +66,6 @@ export class NearbyProfile implements OnInit {
   protected presentPopoverReport(event: Event): void {
     const member = this.member();
     if (!member) return;
-    this.nav.popover('ReportPopover', { member, nav: this.stack }, event).catch((failure: unknown) => {
-      console.error('Report menu not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPopover('ReportPopover', { member, nav: this.stack }, event);
   }
 }
