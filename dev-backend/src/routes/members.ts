@@ -3,13 +3,14 @@
  * check and password reset, the online mark, the member's fresh record and account deletion. The
  * current member (GET /Members/:id) is the generic findById with its owner condition.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAccount, deleteAccount, findMemberByEmail, memberData, settingHomeOf } from '../accounts';
 import { Auth, hashPassword, randomToken, sha256, verifyPassword } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
+import { appAddress, type LinkPage, sendLinkPage } from '../link-pages';
 import { ageOf } from '../social/member-rows';
 
 type Query = Record<string, unknown>;
@@ -27,21 +28,6 @@ function objectParam(query: Query, name: string): Row {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`"${name}" must be an object`);
   return value as Row;
-}
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(
-      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;max-width:28rem;margin:2rem auto">` +
-        `<h1>${escapeHtml(title)}</h1>${body}</body></html>`,
-    );
 }
 
 /** Checks a sign-up record; 422 with the codes the sign-up form maps. */
@@ -97,12 +83,23 @@ function credentialOf(ctx: ServerContext, memberId: number) {
     | undefined;
 }
 
-/** A same-site path to send the browser to after confirming; anything else is not followed. */
-function safeRedirect(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//') || value.includes('\\'))
-    return undefined;
-  return value;
+/** The member whose reset link this token is, while the link is still unused and unexpired. */
+function resetHolder(ctx: ServerContext, token: string): number | undefined {
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return undefined;
+  const row = ctx.db.sql
+    .prepare('SELECT memberId, resetExpires FROM _Credential WHERE resetTokenHash = ?')
+    .get(sha256(token)) as { memberId: number; resetExpires: string | null } | undefined;
+  if (!row?.resetExpires || !(Date.parse(row.resetExpires) >= Date.now())) return undefined;
+  return row.memberId;
 }
+
+const OPEN_APP = 'Open Amorelle';
+
+const RESET_LINK_GONE: LinkPage = {
+  title: 'Link not valid',
+  message: 'This link has expired or was used already. Ask for a new one with "Forgot password ?" in the app.',
+  back: { href: '/', label: OPEN_APP },
+};
 
 export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   app.post<{ Querystring: Query }>('/api/Members/login', async (req) => {
@@ -168,16 +165,23 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
     const uid = Number(req.query['uid']);
     const token = text(req.query['token']);
     const credential = Number.isSafeInteger(uid) ? credentialOf(ctx, uid) : undefined;
+    const back = { href: appAddress(req.query['redirect'], ctx.settings.publicUrl), label: OPEN_APP };
     if (!credential?.emailToken || !token || sha256(token) !== credential.emailToken) {
-      return page(reply, 400, 'Link not valid', '<p>This confirmation link is not valid or was used already.</p>');
+      return sendLinkPage(reply, 400, {
+        title: 'Link not valid',
+        message: 'This confirmation link is not valid or was used already.',
+        back,
+      });
     }
     ctx.db.transaction(() => {
       ctx.db.table('Members').update(uid, { emailVerified: 1, updatedAt: nowIso() });
       ctx.db.sql.prepare('UPDATE _Credential SET emailToken = NULL WHERE memberId = ?').run(uid);
     });
-    const target = safeRedirect(req.query['redirect']);
-    if (target && target !== '/') return reply.redirect(target);
-    return page(reply, 200, 'E-mail address confirmed', '<p>Thank you. You can log in to Amorelle now.</p>');
+    return sendLinkPage(reply, 200, {
+      title: 'E-mail address confirmed',
+      message: 'Thank you. You can log in to Amorelle now.',
+      back,
+    });
   });
 
   app.post<{ Querystring: Query }>('/api/Members/emailCheck', async (req) => {
@@ -201,18 +205,16 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
     return true;
   });
 
+  const resetForm = (token: string) => ({ action: 'reset-password', hidden: { token } });
+
   app.get<{ Querystring: Query }>('/api/Members/reset-password', async (req, reply) => {
     const token = text(req.query['token']);
-    if (!/^[A-Za-z0-9_-]{20,100}$/.test(token))
-      return page(reply, 400, 'Link not valid', '<p>This link is not valid.</p>');
-    return page(
-      reply,
-      200,
-      'Set a new password',
-      `<form method="post" action="reset-password"><input type="hidden" name="token" value="${escapeHtml(token)}">` +
-        `<p><label>New password <input type="password" name="newPassword" minlength="6" required></label></p>` +
-        `<p><button type="submit">Save</button></p></form>`,
-    );
+    if (resetHolder(ctx, token) === undefined) return sendLinkPage(reply, 400, RESET_LINK_GONE);
+    return sendLinkPage(reply, 200, {
+      title: 'Set a new password',
+      message: 'Choose a new password of at least 6 characters.',
+      form: resetForm(token),
+    });
   });
 
   app.post('/api/Members/reset-password', async (req: FastifyRequest, reply) => {
@@ -220,26 +222,42 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
     const asForm = String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
     const token = text(body['token']);
     const newPassword = text(body['newPassword']);
-    const row = token
-      ? (ctx.db.sql
-          .prepare('SELECT memberId, resetExpires FROM _Credential WHERE resetTokenHash = ?')
-          .get(sha256(token)) as { memberId: number; resetExpires: string } | undefined)
-      : undefined;
-    if (!row || Date.parse(row.resetExpires) < Date.now()) {
-      if (asForm) return page(reply, 400, 'Link not valid', '<p>This link is not valid or has expired.</p>');
+    const memberId = resetHolder(ctx, token);
+    if (memberId === undefined) {
+      if (asForm) return sendLinkPage(reply, 400, RESET_LINK_GONE);
       throw httpError(400, 'Error', 'The reset token is not valid');
     }
     if (newPassword.length < 6 || newPassword.length > 200) {
-      if (asForm) return page(reply, 400, 'Password too short', '<p>Use at least 6 characters.</p>');
+      if (asForm) {
+        return sendLinkPage(reply, 400, {
+          title: 'Set a new password',
+          message: 'The password must have 6 to 200 characters.',
+          form: resetForm(token),
+        });
+      }
       throw validationError('Members', { password: [{ code: 'length', message: 'must have 6 to 200 characters' }] });
     }
     const hash = await hashPassword(newPassword);
-    ctx.db.sql
-      .prepare('UPDATE _Credential SET passwordHash = ?, resetTokenHash = NULL, resetExpires = NULL WHERE memberId = ?')
-      .run(hash, row.memberId);
-    ctx.auth.revokeAll(row.memberId);
-    ctx.io.disconnectMember(row.memberId);
-    if (asForm) return page(reply, 200, 'Password changed', '<p>You can log in with your new password now.</p>');
+    // The hash took a while: the link counts only if it is still the same unused one.
+    const { changes } = ctx.db.sql
+      .prepare(
+        'UPDATE _Credential SET passwordHash = ?, resetTokenHash = NULL, resetExpires = NULL ' +
+          'WHERE memberId = ? AND resetTokenHash = ?',
+      )
+      .run(hash, memberId, sha256(token));
+    if (changes === 0) {
+      if (asForm) return sendLinkPage(reply, 400, RESET_LINK_GONE);
+      throw httpError(400, 'Error', 'The reset token is not valid');
+    }
+    ctx.auth.revokeAll(memberId);
+    ctx.io.disconnectMember(memberId);
+    if (asForm) {
+      return sendLinkPage(reply, 200, {
+        title: 'Password changed',
+        message: 'You can log in with your new password now.',
+        back: { href: '/', label: OPEN_APP },
+      });
+    }
     return { success: true };
   });
 
