@@ -9,8 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
+import { CHOOSER } from '../../components/chooser-buttons.directive';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { SettingHomeApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
@@ -64,8 +63,7 @@ type RangeValue = number | { lower: number; upper: number };
     IonLabel,
     IonRange,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
+    ...CHOOSER,
     TranslatePipe,
     ModalCloseComponent,
   ],

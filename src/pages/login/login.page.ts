@@ -4,12 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LANGUAGE_KEY, restoreLanguage } from '../../app/language';
 import { NavService } from '../../app/navigation/nav.service';
+import { CHOOSER } from '../../components/chooser-buttons.directive';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { logAs, logFailure } from '../../providers/failure';
@@ -17,7 +16,7 @@ import { logAs, logFailure } from '../../providers/failure';
 /** The landing screen of a member without a session: language, then login or sign-up. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonLabel, IonSelect, IonSelectOption, IonButton, TranslatePipe],
+  imports: [IonContent, IonItem, IonLabel, ...CHOOSER, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -39,6 +40,7 @@ export const CUT_SIZE = 200;
     IonIcon,
     IonTitle,
     IonContent,
+    IonFooter,
     IonSpinner,
     ImageCropperComponent,
     TranslatePipe,

@@ -1,0 +1,47 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO } from './demo';
+import { expect } from './fixtures';
+
+/** Where the demo member stands: the centre of the seeded members around Jakarta. */
+export const NEAR_DEMO = { latitude: -6.2, longitude: 106.816 };
+
+export async function grantPosition(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(NEAR_DEMO);
+}
+
+/** Chooses the app's language on the landing screen ("English" or "Indonesia"). */
+export async function chooseLanguage(page: Page, language: 'English' | 'Indonesia'): Promise<void> {
+  await page.locator('page-login ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: language }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/**
+ * The deck asks the demo member to complete the verification once it has loaded; closes that prompt by its
+ * first button ("Later" in any language), or goes on when none comes.
+ */
+export async function dismissDeckPrompt(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  try {
+    await alert.waitFor({ state: 'visible', timeout: 5000 });
+  } catch {
+    return;
+  }
+  await alert.locator('button.alert-button').first().click();
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Logs the demo member in through the app from the landing screen, which it opens at "/" unless `open` is
+ * false; a browser login lands on the deck in the side-menu layout.
+ */
+export async function loginAsDemo(page: Page, options: { open?: boolean } = {}): Promise<void> {
+  if (options.open !== false) await page.goto('/');
+  await page.locator('ion-button.landing-login').click();
+  await page.locator('page-form-login [data-testid="email"] input').fill(DEMO.email);
+  await page.locator('page-form-login [data-testid="password"] input').fill(DEMO.password);
+  await page.locator('page-form-login ion-button[data-testid="submit"]').click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await dismissDeckPrompt(page);
+}
