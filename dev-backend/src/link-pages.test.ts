@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { appAddress } from './link-pages';
 import { q, startTestServer, type TestServer } from './test-helpers';
 
 let t: TestServer;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 const PUBLIC = 'http://127.0.0.1';
 
