@@ -1,11 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { DEMO, api, apiLogin } from './support/demo';
+import type { Page } from '@playwright/test';
+import { api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
+import { NEAR_DEMO, dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
 // on its nearby list, and Wulan Sari, Ayu Kartika, Nadia Putri and Citra Maharani already like it.
-const NEAR_DEMO = { latitude: -6.2, longitude: 106.816 };
 const LIKES_DEMO = 'Wulan Sari';
 
 interface Entry {
@@ -44,32 +44,6 @@ async function storedGallery(page: Page): Promise<string[]> {
   return (user.memberImage ?? []).map((photo) => photo.src);
 }
 
-async function grantPosition(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(NEAR_DEMO);
-}
-
-/** Logs in through the app; a browser login lands on the deck in the side-menu layout. */
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('ion-button.landing-login').click();
-  await page.locator('[data-testid="email"] input').fill(DEMO.email);
-  await page.locator('[data-testid="password"] input').fill(DEMO.password);
-  await page.locator('ion-button[data-testid="submit"]').click();
-  await expect(page.locator('page-home')).toBeVisible();
-  await dismissPrompt(page);
-}
-
-/** The deck asks the demo member to complete the profile once it has loaded. */
-async function dismissPrompt(page: Page): Promise<void> {
-  await page
-    .locator('ion-alert')
-    .locator('button', { hasText: 'Later' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 const isNearbyPage = (url: string) => url.includes('/getNearbyLocation');
 const offsetOf = (url: string) => new URL(url).searchParams.get('offset');
 
@@ -105,7 +79,7 @@ test.describe('the nearby list', () => {
     context,
   }) => {
     await grantPosition(context);
-    await login(page);
+    await loginAsDemo(page);
     const stored = page.waitForRequest((r) => /\/api\/Members\/\d+\/nearbies$/.test(r.url()) && r.method() !== 'GET');
     const entries = await openNearby(page);
     expect((await stored).postDataJSON()).toEqual({
@@ -157,7 +131,7 @@ test.describe('the nearby list', () => {
     page.on('request', (r) => {
       if (isNearbyPage(r.url())) queries.push(r.url());
     });
-    await login(page);
+    await loginAsDemo(page);
     await page.getByTestId('menu-NearbyPage').click();
 
     const alert = page.locator('ion-alert');
@@ -177,7 +151,7 @@ test.describe('the nearby profile', () => {
     baseURL,
   }) => {
     await grantPosition(context);
-    await login(page);
+    await loginAsDemo(page);
     const entries = await openNearby(page);
     const wulan = entries.find((e) => e.fullName === LIKES_DEMO)!;
     expect(wulan).toBeDefined();
@@ -208,7 +182,7 @@ test.describe('the nearby profile', () => {
     baseURL,
   }) => {
     await grantPosition(context);
-    await login(page);
+    await loginAsDemo(page);
     const entries = await openNearby(page);
     const fresh = entries.find((e) => !e.isLiked && !e.isDisliked && !e.isMatch && e.fullName !== LIKES_DEMO)!;
     const voted = entries.find((e) => e.isLiked || e.isMatch)!;
@@ -242,11 +216,11 @@ test.describe('the nearby profile in the tab bar', () => {
 
   test("opens on the Nearby tab's own stack and leaves it once the match popup closes", async ({ page, context }) => {
     await grantPosition(context);
-    await login(page);
+    await loginAsDemo(page);
     // A stored session in a narrow window starts with the tab bar.
     await page.reload();
     await expect(page.getByTestId('tab-bar')).toBeVisible();
-    await dismissPrompt(page);
+    await dismissDeckPrompt(page);
     const first = page.waitForResponse((r) => isNearbyPage(r.url()));
     await page.getByTestId('tab-nearby').click();
     await first;
@@ -270,7 +244,7 @@ test.describe('the match popup over a profile', () => {
     context,
   }) => {
     await grantPosition(context);
-    await login(page);
+    await loginAsDemo(page);
     await openNearby(page);
     await openEntry(page, LIKES_DEMO);
     await profile(page).getByTestId('profile-like').click();
@@ -293,7 +267,7 @@ test.describe('the match popup over a profile', () => {
 test.describe('the candidate detail', () => {
   test('a deck card opens its detail with the profile rows and no vote or chat button', async ({ page }) => {
     const deck = page.waitForResponse((r) => r.url().includes('/api/ViewHomes/getHomeList'));
-    await login(page);
+    await loginAsDemo(page);
     const cards = ((await (await deck).json()) as { result: Record<string, unknown>[] }).result;
     const top = cards[cards.length - 1];
 
@@ -348,7 +322,7 @@ test.describe('the own profile in a browser', () => {
   }
 
   test('adds cropped photos up to four, then deletes one after asking', async ({ page, baseURL }) => {
-    await login(page);
+    await loginAsDemo(page);
     await page.getByTestId('menu-ProfilePage').click();
     const placeholder = page.getByTestId('placeholder');
     await expect(view(page).or(placeholder)).toBeVisible();
