@@ -108,18 +108,24 @@ export class Auth {
     return value || undefined;
   }
 
-  /** The member id a live token stands for. */
-  userIdOfToken(token: unknown): number | undefined {
+  /** The member a live token stands for, and when the token expires (ms since the epoch). */
+  liveToken(token: unknown): { userId: number; expires: number } | undefined {
     if (typeof token !== 'string' || !token || token.length > 200) return undefined;
     const row = this.store.sql
       .prepare('SELECT userId, ttl, created FROM _AccessToken WHERE tokenHash = ?')
       .get(sha256(token)) as { userId: number; ttl: number; created: string } | undefined;
     if (!row) return undefined;
-    if (Date.parse(row.created) + row.ttl * 1000 < Date.now()) {
+    const expires = Date.parse(row.created) + row.ttl * 1000;
+    if (expires < Date.now()) {
       this.revoke(token);
       return undefined;
     }
-    return row.userId;
+    return { userId: row.userId, expires };
+  }
+
+  /** The member id a live token stands for. */
+  userIdOfToken(token: unknown): number | undefined {
+    return this.liveToken(token)?.userId;
   }
 
   memberOfToken(token: unknown): Row | undefined {

@@ -6,6 +6,8 @@ import type { Outbox } from './outbox';
 import type { PolicyRegistry } from './policies';
 import type { Settings } from './settings';
 import type { Realtime } from './socket';
+import type { SignupTickets } from './signup-tickets';
+import type { Throttle } from './throttle';
 import type { FileStore } from './uploads';
 
 /** What every route module receives. */
@@ -19,6 +21,10 @@ export interface ServerContext {
   io: Realtime;
   outbox: Outbox;
   files: FileStore;
+  /** Attempt limits of login and the address checks. */
+  throttle: Throttle;
+  /** One-time tickets with which a new member's client records the sign-up photo. */
+  signupTickets: SignupTickets;
   /** Who may read and write which model through the generic operations. */
   policies: PolicyRegistry;
   /** Run (in a transaction) when an account is deleted, after the owned rows of every policy are gone. */

@@ -13,6 +13,7 @@ export const registerControlRoutes: RouteModule = (app, ctx) => {
     ctx.db.clear();
     ctx.files.clear();
     ctx.outbox.clear();
+    ctx.throttle.clear();
     if (body.seed !== false) ctx.seed(ctx);
     return { reset: true, seeded: body.seed !== false };
   });

@@ -322,15 +322,20 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
   route('PATCH', `${base}/:id`, byIdWrite(false));
   route('POST', `${base}/:id/replace`, byIdWrite(true));
 
+  /** The writer of an upsert: the caller, or the member a write without token may act for. */
+  const upsertCaller = (req: Req): number => {
+    const memberId = caller(ctx, req, !policy.anonymousWrite);
+    if (memberId === undefined) {
+      const actingFor = policy.anonymousWrite!(ctx, bodyObject(req.body), req);
+      if (actingFor === undefined) throw unauthorized();
+      return actingFor;
+    }
+    if (policy.write !== 'owner') throw forbidden();
+    return memberId;
+  };
   const upsertRoute = (replace: boolean) => (req: Req) => {
     const body = bodyObject(req.body);
-    let memberId = caller(ctx, req, !policy.anonymousWrite);
-    if (memberId === undefined) {
-      memberId = policy.anonymousWrite!(ctx, body);
-      if (memberId === undefined) throw unauthorized();
-    } else if (policy.write !== 'owner') {
-      throw forbidden();
-    }
+    const memberId = upsertCaller(req);
     return reply([upsertFor(ctx, def, policy, memberId, body, replace)], noFilter, memberId)[0];
   };
   route('PUT', base, upsertRoute(false));
@@ -338,7 +343,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
   route('POST', `${base}/replaceOrCreate`, upsertRoute(true));
 
   route('POST', `${base}/upsertWithWhere`, (req) => {
-    const memberId = writeCaller(req);
+    const memberId = upsertCaller(req);
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, memberId);
     const body = bodyObject(req.body);

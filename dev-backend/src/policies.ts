@@ -3,6 +3,7 @@
  * routes at all. Owner-scoped models carry the field holding the owner's member id; that condition
  * is added to every generic read and write, and a request naming another owner gets 403.
  */
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import type { Row } from './db';
 import { applyPrivacy, viewerOf } from './privacy';
@@ -30,7 +31,7 @@ export interface ModelPolicy {
   /** Further checks of a write, after the owner is settled; `before` is undefined for a new row. */
   checkWrite?: (ctx: ServerContext, memberId: number, data: Row, before: Row | undefined) => void;
   /** For a write without a token: the member it may act for, or undefined to refuse it (401). */
-  anonymousWrite?: (ctx: ServerContext, data: Row) => number | undefined;
+  anonymousWrite?: (ctx: ServerContext, data: Row, req: FastifyRequest) => number | undefined;
   /** Included through another model's relation: shown to any member (shaped by `shape`). */
   includeForAll?: boolean;
   /** A by-id read or write of an unknown id answers like another owner's row (403), so ids cannot be probed. */

@@ -9,13 +9,14 @@
  * Tests use `DEMO_FACTS` (who likes whom, the match, blocks) and `demoRoster()` (every member's
  * seeded fields, id included).
  */
+import { deleteAccount } from './accounts';
 import type { ServerContext } from './context';
 import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
 import { ageOf } from './social/member-rows';
 import { roomFor, STAFF_SENDER_ID } from './routes/support';
-import { seedCatalogues, seedMember, type SeedMember } from './seed';
+import { seedCatalogues, seededMemberIds, seedMember, type SeedMember } from './seed';
 
 export const DEMO_CENTRE = { lat: -6.2, lng: 106.816 };
 
@@ -503,4 +504,25 @@ function seedMatch(ctx: ServerContext, demoId: number, partnerId: number, minute
       .table('ChatDetail')
       .insert({ matchId, membersId, text, type: 'TEXT', read: last ? 0 : 1, createdDate: minutes(ago) });
   });
+}
+
+/**
+ * Removes every account the seed made (they all share the demo password); a production server does
+ * this at start. Databases seeded before the seed noted its members are recognised by the demo
+ * addresses. Returns the number removed.
+ */
+export function forgetSeededAccounts(ctx: ServerContext): number {
+  const addresses = new Set([ctx.settings.demoEmail, ...demoRoster().map((m) => m.email)].map((e) => e.toLowerCase()));
+  const ids = new Set(seededMemberIds(ctx));
+  for (const m of ctx.db.table('Members').all()) {
+    if (typeof m['email'] === 'string' && addresses.has(m['email'].toLowerCase())) ids.add(Number(m['id']));
+  }
+  let removed = 0;
+  for (const id of ids) {
+    if (!ctx.db.table('Members').byId(id)) continue;
+    deleteAccount(ctx, id);
+    removed++;
+  }
+  ctx.db.sql.exec('DELETE FROM _SeededMember');
+  return removed;
 }

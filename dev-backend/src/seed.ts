@@ -8,6 +8,16 @@ import type { ServerContext } from './context';
 import { nowIso, type Row } from './db';
 import { portraitPng } from './images';
 
+const SEEDED_TABLE = 'CREATE TABLE IF NOT EXISTS _SeededMember (memberId INTEGER PRIMARY KEY)';
+
+/** The ids of the members the seed made, as noted when it made them. */
+export function seededMemberIds(ctx: ServerContext): number[] {
+  ctx.db.sql.exec(SEEDED_TABLE);
+  return (ctx.db.sql.prepare('SELECT memberId FROM _SeededMember').all() as { memberId: number }[]).map(
+    (r) => r.memberId,
+  );
+}
+
 const ZODIAC: [number, number, string][] = [
   [1, 20, 'capricorn'],
   [2, 19, 'aquarius'],
@@ -71,6 +81,8 @@ export function seedMember(ctx: ServerContext, spec: SeedMember, passwordHash: s
     settingHome: spec.settingHome,
   });
   const id = Number(member['id']);
+  ctx.db.sql.exec(SEEDED_TABLE);
+  ctx.db.sql.prepare('INSERT OR IGNORE INTO _SeededMember (memberId) VALUES (?)').run(id);
   const hue = spec.hue ?? (id * 67) % 360;
   const photo = `seed_${id}_profile.png`;
   ctx.files.put('members', photo, portraitPng(spec.fullName, hue), id);

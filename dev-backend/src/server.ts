@@ -30,9 +30,11 @@ import { registerPhoneVerificationRoutes } from './routes/phone-verification';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerSupportRoutes } from './routes/support';
 import { registerVerifyStatusRoutes } from './routes/verify-status';
-import { seedFullDemo } from './seed-demo';
+import { forgetSeededAccounts, seedFullDemo } from './seed-demo';
 import type { Settings } from './settings';
+import { SignupTickets } from './signup-tickets';
 import { Realtime } from './socket';
+import { Throttle } from './throttle';
 import { FileStore, registerUploadRoutes } from './uploads';
 
 /** The route modules, in order. Add a module here (or pass it in `options.routes`). */
@@ -99,6 +101,8 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     io: new Realtime(db, auth),
     outbox: new Outbox(),
     files: new FileStore(db, settings.filesDir, settings.maxUploadBytes),
+    throttle: new Throttle(),
+    signupTickets: new SignupTickets(db),
     policies: corePolicies(),
     onMemberDeleted: [],
     onMatchDeleted: [],
@@ -128,6 +132,8 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const mapped = errorReply(err);
     if (mapped.statusCode >= 500) console.error('request failed:', err.message);
+    const retryAfter = (mapped.details as { retryAfter?: unknown } | undefined)?.retryAfter;
+    if (mapped.statusCode === 429 && typeof retryAfter === 'number') reply.header('Retry-After', String(retryAfter));
     return reply.code(mapped.statusCode).type('application/json').send(mapped.toBody());
   });
 
@@ -148,6 +154,8 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
   if (settings.mode !== 'production') modules.push(registerControlRoutes);
   for (const register of modules) register(app, ctx);
   registerGenericRoutes(app, ctx);
+  // The demo accounts share a known password: a production server never serves them.
+  if (settings.mode === 'production') forgetSeededAccounts(ctx);
 
   ctx.io.attach(app.server);
   app.addHook('preClose', async () => ctx.io.close());

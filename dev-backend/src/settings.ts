@@ -25,9 +25,13 @@ export interface Settings {
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
+const MODES: readonly Mode[] = ['development', 'test', 'production'];
+
+/** The mode named by the environment; anything else stops the start rather than run with demo data. */
 function readMode(value: string | undefined, fallback: Mode): Mode {
-  if (value === 'development' || value === 'test' || value === 'production') return value;
-  return fallback;
+  if (value === undefined || value === '') return fallback;
+  if ((MODES as readonly string[]).includes(value)) return value as Mode;
+  throw new Error(`AMORELLE_MODE must be one of ${MODES.join(', ')}, not "${value}"`);
 }
 
 /** Settings from the environment, with the defaults of `npm start`. */

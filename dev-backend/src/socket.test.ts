@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
+import { DEMO_FACTS } from './seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
 
 let t: TestServer;
@@ -32,28 +33,87 @@ test('the handshake needs a live token', async () => {
   await assert.rejects(open({ token: 'forged' }), /Authorization Required/);
 });
 
-test('"online" in the envelope marks the member online and tells the others as JSON text', async () => {
-  const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
-  const demo = await open({ token: await t.login() });
-  const sari = await open({ token: { id: await t.login('sari@amorelle.test'), userId: 2 } });
-  const heard = next(sari, `online-${demoId}`);
-  demo.emit('ME:RT:1://event', { event: 'online', data: demoId });
-  assert.equal(await heard, '{"online":true}');
-  assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 1);
+/** Collects the events a socket hears, so that a test can also tell what it did not hear. */
+function listen(socket: Socket): string[] {
+  const heard: string[] = [];
+  socket.onAny((event: string, payload: unknown) => heard.push(`${event} ${String(payload)}`));
+  return heard;
+}
 
+/** Resolves once every event sent to the member before now has reached the socket (events keep their order). */
+async function settled(socket: Socket, memberId: number): Promise<void> {
+  const mark = next(socket, 'test-mark');
+  t.ctx.io.emitToMember(memberId, 'test-mark', 'x');
+  await mark;
+}
+
+test('"online" in the envelope marks the member online and tells only the unblocked matches', async () => {
+  const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
+  const dewiId = DEMO_FACTS.matchPartnerId;
   const sariId = memberIdOf(t.ctx, 'sari@amorelle.test');
+  const demo = await open({ token: await t.login() });
+  const dewiEmail = String(t.ctx.db.table('Members').byId(dewiId)!['email']);
+  const dewi = await open({ token: { id: await t.login(dewiEmail), userId: dewiId } });
+  const sari = await open({ token: await t.login('sari@amorelle.test') });
+  const sariHeard = listen(sari);
+
+  const heard = next(dewi, `online-${demoId}`);
+  demo.emit('ME:RT:1://event', { event: 'online', data: demoId });
+  assert.equal(await heard, '{"online":true}', 'the match hears it as JSON text');
+  assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 1);
+  await settled(sari, sariId);
+  assert.deepEqual(
+    sariHeard.filter((e) => e.startsWith('online-')),
+    [],
+    'a member who is no match hears nothing',
+  );
+
   demo.emit('ME:RT:1://event', { event: 'online', data: sariId });
-  await new Promise((r) => setTimeout(r, 100));
+  await settled(demo, demoId);
   assert.equal(t.ctx.db.table('Members').byId(sariId)?.['online'], 0, 'a member cannot mark another one online');
 
   const badge = next(demo, 'chat-badge');
   t.ctx.io.emitToMember(demoId, 'chat-badge', { count: 2 });
   assert.equal(await badge, '{"count":2}');
 
-  const gone = next(sari, `online-${demoId}`);
+  // A match who was blocked, either way, hears nothing more.
+  const dewiHeard = listen(dewi);
+  for (const [memberId, targetId] of [
+    [dewiId, demoId],
+    [demoId, dewiId],
+  ]) {
+    const block = t.ctx.db.table('Block').insert({ memberId, targetId: String(targetId) });
+    t.ctx.io.setOnline(demoId, true);
+    await settled(dewi, dewiId);
+    t.ctx.db.table('Block').delete(block['blockId']);
+  }
+  assert.deepEqual(
+    dewiHeard.filter((e) => e.startsWith('online-')),
+    [],
+  );
+
+  const gone = next(dewi, `online-${demoId}`);
   demo.close();
   assert.equal(await gone, '{"online":false}');
   assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 0);
+});
+
+test('a socket is closed when its token expires', async () => {
+  const res = await t.inject({
+    method: 'POST',
+    url: '/api/Members/login',
+    payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD, ttl: 1 },
+  });
+  const socket = await open({ token: res.json().id });
+  const reason = await new Promise<string>((resolve) => {
+    const timer = setTimeout(() => resolve('still open'), 5000);
+    socket.once('disconnect', (why) => {
+      clearTimeout(timer);
+      resolve(why);
+    });
+  });
+  assert.equal(reason, 'io server disconnect');
+  await assert.rejects(open({ token: res.json().id }), /Authorization Required/, 'nor can it reconnect');
 });
 
 test('logout ends the sockets of its token, a password reset every socket of the member', async () => {

@@ -12,8 +12,28 @@ import type { Store } from './db';
 
 export const ENVELOPE = 'ME:RT:1://event';
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Decides which members hear a member's online mark. */
-export type WatchersOf = (memberId: number) => number[] | 'everyone';
+export type WatchersOf = (memberId: number) => number[];
+
+/** The member's match partners, less those blocked either way: they alone hear the online mark. */
+export function matchWatchers(store: Store, memberId: number): number[] {
+  const sides = store.table('MatchMember');
+  const matchIds = new Set(sides.find({ membersId: memberId }).map((r) => Number(r['matchId'])));
+  const blocked = new Set<number>();
+  for (const r of store.table('Block').find({ or: [{ memberId }, { targetId: String(memberId) }] })) {
+    blocked.add(isSameId(r['memberId'], memberId) ? Number(r['targetId']) : Number(r['memberId']));
+  }
+  const partners = new Set<number>();
+  for (const matchId of matchIds) {
+    for (const r of sides.find({ matchId })) {
+      const id = Number(r['membersId']);
+      if (id !== memberId && !blocked.has(id)) partners.add(id);
+    }
+  }
+  return [...partners];
+}
 
 export type EnvelopeHandler = (memberId: number, data: unknown, socket: Socket) => void;
 
@@ -22,8 +42,7 @@ export const memberRoom = (memberId: number): string => `member:${memberId}`;
 export class Realtime {
   private io: Server | undefined;
   private readonly handlers = new Map<string, EnvelopeHandler>();
-  /** By default every connected member hears online marks; discovery may narrow it to matches. */
-  watchersOf: WatchersOf = () => 'everyone';
+  watchersOf: WatchersOf = (memberId) => matchWatchers(this.store, memberId);
 
   constructor(
     private readonly store: Store,
@@ -39,22 +58,37 @@ export class Realtime {
     const io = new Server(server, { serveClient: false, cors: { origin: false } });
     io.use((socket, next) => {
       const token = tokenText(socket.handshake.auth?.['token']);
-      const memberId = this.auth.userIdOfToken(token);
-      if (memberId === undefined) return next(new Error('Authorization Required'));
-      socket.data['memberId'] = memberId;
+      const live = this.auth.liveToken(token);
+      if (!live) return next(new Error('Authorization Required'));
+      socket.data['memberId'] = live.userId;
       socket.data['tokenHash'] = sha256(token!);
+      socket.data['expires'] = live.expires;
       next();
     });
     io.on('connection', (socket) => {
       const memberId = socket.data['memberId'] as number;
       void socket.join(memberRoom(memberId));
+      this.closeAtExpiry(socket);
       socket.on(ENVELOPE, (payload: unknown) => this.dispatch(memberId, payload, socket));
       socket.on('disconnect', () => {
+        clearTimeout(socket.data['expiryTimer'] as NodeJS.Timeout | undefined);
         if (!this.isConnected(memberId)) this.setOnline(memberId, false);
       });
     });
     this.io = io;
     return io;
+  }
+
+  /** Ends the socket when its token expires (timers run at most ~24 days, so long lives wait in steps). */
+  private closeAtExpiry(socket: Socket): void {
+    const left = (socket.data['expires'] as number) - Date.now();
+    if (left <= 0) {
+      socket.disconnect(true);
+      return;
+    }
+    const timer = setTimeout(() => this.closeAtExpiry(socket), Math.min(left, MAX_TIMER_MS));
+    timer.unref();
+    socket.data['expiryTimer'] = timer;
   }
 
   /** Adds a handler for an event of the client's envelope (one handler per event name). */
@@ -100,12 +134,7 @@ export class Realtime {
     if (!this.io) return;
     const event = `online-${memberId}`;
     const payload = JSON.stringify({ online });
-    const watchers = this.watchersOf(memberId);
-    if (watchers === 'everyone') {
-      this.io.except(memberRoom(memberId)).emit(event, payload);
-    } else {
-      for (const id of watchers) if (id !== memberId) this.io.to(memberRoom(id)).emit(event, payload);
-    }
+    for (const id of this.watchersOf(memberId)) if (id !== memberId) this.io.to(memberRoom(id)).emit(event, payload);
   }
 
   /** Ends the sockets opened with a token that was just revoked (logout), so they hear nothing more. */

@@ -106,12 +106,31 @@ export function memberIdOf(ctx: ServerContext, email: string): number {
   return Number(row['id']);
 }
 
-/** A multipart form with one file part, as the app's uploads send it. */
-export function multipartForm(field: string, filename: string, data: Buffer, type = 'image/jpg') {
+/** One file part of a multipart form. */
+export interface Part {
+  field: string;
+  filename: string;
+  data: Buffer;
+  type?: string;
+}
+
+/** A multipart form with the given file parts, in order. */
+export function multipartFiles(parts: Part[]) {
   const boundary = '----amorelle' + Math.random().toString(16).slice(2);
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const body = parts.flatMap(({ field, filename, data, type = 'image/jpg' }) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    data,
+    Buffer.from('\r\n'),
+  ]);
   return {
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: Buffer.concat([...body, Buffer.from(`--${boundary}--\r\n`)]),
   };
+}
+
+/** A multipart form with one file part, as the app's uploads send it. */
+export function multipartForm(field: string, filename: string, data: Buffer, type = 'image/jpg') {
+  return multipartFiles([{ field, filename, data, type }]);
 }

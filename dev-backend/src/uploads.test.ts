@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, multipartForm as form, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, memberIdOf, multipartFiles, type Part, startTestServer, type TestServer } from './test-helpers';
+import { FileStore } from './uploads';
 
 // Only the first bytes decide what a file is.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 2)]);
@@ -14,15 +17,18 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const upload = (container: string, field: string, name: string, data: Buffer, token?: string) => {
-  const f = form(field, name, data);
+const post = (container: string, parts: Part[], headers: Record<string, string> = {}) => {
+  const f = multipartFiles(parts);
   return t.inject({
     method: 'POST',
     url: `/api/containers/${container}/upload`,
-    headers: { ...f.headers, ...(token ? { authorization: token } : {}) },
+    headers: { ...f.headers, ...headers },
     payload: f.payload,
   });
 };
+
+const upload = (container: string, field: string, filename: string, data: Buffer, token?: string) =>
+  post(container, [{ field, filename, data }], token ? { authorization: token } : {});
 
 describe('upload and download', () => {
   test('takes an image from either form field and serves it back', async () => {
@@ -30,7 +36,7 @@ describe('upload and download', () => {
       ['file', 'IMG_20240305_1_IMG_0042.jpg', JPEG],
       ['uploads[]', '3f1c2a9e-7d2b-4c1e-9f00-0a1b2c3d4e5f.jpg', PNG],
     ] as const) {
-      const res = await upload('members', field, name, data);
+      const res = await upload('members', field, name, data, demo);
       assert.equal(res.statusCode, 200, res.body);
       assert.equal(res.json().result.files[field][0].name, name);
       const back = await t.inject({ method: 'GET', url: `/api/containers/members/download/${name}` });
@@ -51,11 +57,11 @@ describe('upload and download', () => {
       ['members', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(t.ctx.files.maxBytes)]), 413],
     ];
     for (const [container, name, data, status] of cases) {
-      const res = await upload(container, 'file', name, data);
+      const res = await upload(container, 'file', name, data, demo);
       assert.equal(res.statusCode, status, `${container}/${name}: ${res.body}`);
       assert.equal(res.json().error.statusCode, status);
     }
-    assert.equal((await upload('members', 'avatar', 'ok.jpg', JPEG)).statusCode, 400, 'unknown form field');
+    assert.equal((await upload('members', 'avatar', 'ok.jpg', JPEG, demo)).statusCode, 400, 'unknown form field');
   });
 
   test('never overwrites a file of someone else; the owner may replace their own', async () => {
@@ -64,9 +70,9 @@ describe('upload and download', () => {
     );
     assert.equal((await upload('members', 'file', sariPhoto, JPEG)).statusCode, 409);
     assert.equal((await upload('members', 'file', sariPhoto, JPEG, demo)).statusCode, 409);
-    assert.equal((await upload('chat', 'file', 'anon.jpg', JPEG)).statusCode, 200);
+    assert.equal((await upload('members', 'file', 'anon.jpg', JPEG)).statusCode, 200);
     assert.equal(
-      (await upload('chat', 'file', 'anon.jpg', PNG)).statusCode,
+      (await upload('members', 'file', 'anon.jpg', PNG)).statusCode,
       409,
       'an upload without owner is not replaced',
     );
@@ -78,14 +84,13 @@ describe('upload and download', () => {
 
   test("documents are downloaded only with the owner's token", async () => {
     const name = 'IMG_20240305_1_KTP0001.jpg';
-    assert.equal((await upload('documents', 'uploads[]', name, JPEG)).statusCode, 200);
+    assert.equal((await upload('documents', 'uploads[]', name, JPEG, demo)).statusCode, 200);
     const get = (token?: string) =>
       t.inject({
         method: 'GET',
         url: `/api/containers/documents/download/${name}`,
         headers: token ? { authorization: token } : {},
       });
-    assert.equal((await get(demo)).statusCode, 403, 'no owner yet');
     const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
     const row = t.ctx.db.table('MemberPhoto').findOne({ membersId: demoId })!;
     const recorded = await t.inject({
@@ -148,4 +153,49 @@ describe('sign-up photo without a token', () => {
       'a second anonymous write is refused',
     );
   });
+});
+
+describe('sign-up photo with the ticket of the sign-up reply', () => {
+  test('only the ticket holder uploads and records the one photo, once', async () => {
+    const register = await t.inject({
+      method: 'POST',
+      url: '/api/Members/register',
+      payload: {
+        params: { fullName: 'Rani', email: 'rani@example.id', password: 'abc123', bday: '1992-05-05', gender: '1' },
+      },
+    });
+    const { id, photoTicket } = register.json();
+    assert.match(photoTicket, /^[A-Za-z0-9_-]{40,}$/);
+    const withTicket = { 'x-signup-ticket': photoTicket };
+    const name = '7c1d0e2f-3333-4c1e-9f00-0a1b2c3d4e5f.jpg';
+    assert.equal((await post('members', [{ field: 'file', filename: name, data: JPEG }], withTicket)).statusCode, 200);
+    assert.equal(t.ctx.files.info('members', name)?.ownerId, id, 'the new member owns it at once');
+    const second = await post('members', [{ field: 'file', filename: 'other.jpg', data: JPEG }], withTicket);
+    assert.equal(second.statusCode, 401, 'one upload per ticket');
+
+    const record = (src: string, headers: Record<string, string>) =>
+      t.inject({
+        method: 'POST',
+        url: `/api/MemberPhotos/upsertWithWhere?where=${encodeURIComponent(JSON.stringify({ membersId: id }))}`,
+        headers,
+        payload: { src, membersId: id },
+      });
+    const sariPhoto = String(
+      t.ctx.db.table('MemberPhoto').findOne({ membersId: memberIdOf(t.ctx, 'sari@amorelle.test') })!['src'],
+    );
+    assert.equal((await record(sariPhoto, withTicket)).statusCode, 401, 'only the picture uploaded with the ticket');
+    const saved = await record(name, withTicket);
+    assert.equal(saved.statusCode, 200, saved.body);
+    assert.equal(saved.json().src, name);
+    assert.equal(t.ctx.db.table('MemberPhoto').count({ membersId: id }), 1);
+    assert.equal((await record(name, withTicket)).statusCode, 401, 'the ticket is used up');
+  });
+});
+
+test('files of uploads cut short by a crash are gone at the next start', () => {
+  const partial = path.join(t.filesDir, '.partial', 'members-half.jpg-0a1b2c');
+  fs.writeFileSync(partial, JPEG.subarray(0, 10));
+  new FileStore(t.ctx.db, t.filesDir, t.ctx.files.maxBytes);
+  assert.equal(fs.existsSync(partial), false);
+  assert.ok(fs.existsSync(path.join(t.filesDir, 'members')), 'the containers stay');
 });

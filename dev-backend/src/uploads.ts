@@ -1,18 +1,21 @@
 /**
  * The file containers "members", "chat" and "documents". Uploads arrive as multipart forms (field
- * "file" from the phone app, "uploads[]" from a browser) under the client's file name; a token, when
- * present, makes the caller the file's owner (the sign-up photo goes up before there is one).
+ * "file" from the phone app, "uploads[]" from a browser) under the client's file name and belong to
+ * the member whose token they carry. The one upload without a token is the sign-up photo, which
+ * carries the sign-up ticket instead (signup-tickets.ts).
  *
- * Rules: names match a safe pattern; an existing file is replaced only by its owner (so an anonymous
- * upload never replaces anything); only images, recognised by their first bytes, within the size
- * cap; "documents" are downloaded only by their owner. A file uploaded without a token gets its
- * owner when a member's record first names it (`claim`).
+ * Rules: names match a safe pattern; an existing file is replaced only by its owner; only images,
+ * recognised by their first bytes, within the size cap; a form is stored whole or not at all;
+ * "documents" are downloaded only by their owner. Files are written to a temporary folder first,
+ * which is emptied at start, so that a crash leaves no half-written file behind.
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from './db';
-import { badRequest, forbidden, httpError, notFound } from './errors';
+import { badRequest, forbidden, httpError, notFound, unauthorized } from './errors';
+import { SignupTickets } from './signup-tickets';
 import type { ServerContext } from './context';
 
 export const CONTAINERS = ['members', 'chat', 'documents'] as const;
@@ -63,13 +66,24 @@ export interface StoredFile {
   type: string;
 }
 
+export interface Upload {
+  name: string;
+  data: Buffer;
+}
+
 export class FileStore {
+  private readonly tempDir: string;
+
   constructor(
     private readonly store: Store,
     readonly dir: string,
     readonly maxBytes: number,
   ) {
     for (const c of CONTAINERS) fs.mkdirSync(path.join(dir, c), { recursive: true });
+    // Files of uploads that a crash cut short.
+    this.tempDir = path.join(dir, '.partial');
+    fs.rmSync(this.tempDir, { recursive: true, force: true });
+    fs.mkdirSync(this.tempDir, { recursive: true });
   }
 
   private filePath(container: ContainerName, name: string): string {
@@ -82,27 +96,49 @@ export class FileStore {
       FileRow | undefined;
   }
 
-  /** Stores an upload; 409 when the name is taken by a file the caller doesn't own. */
-  save(container: ContainerName, name: string, data: Buffer, ownerId: number | undefined): StoredFile {
+  /** The type of an upload the owner may store, or the reason it may not be stored. */
+  private check(container: ContainerName, upload: Upload, ownerId: number | null): string {
+    const { name, data } = upload;
     if (!isSafeFileName(name)) throw badRequest('Bad file name');
     if (data.length > this.maxBytes) throw httpError(413, 'Error', 'The file is too large');
     const type = sniffImage(data);
     if (!type) throw httpError(415, 'Error', 'Only images can be uploaded');
-    const target = this.filePath(container, name);
     const existing = this.info(container, name);
-    if ((existing || fs.existsSync(target)) && (ownerId === undefined || existing?.ownerId !== ownerId)) {
+    const taken = existing || fs.existsSync(this.filePath(container, name));
+    if (taken && (ownerId === null || existing?.ownerId !== ownerId)) {
       throw httpError(409, 'Error', 'A file of that name exists already');
     }
-    const temp = `${target}.${process.pid}.${Date.now()}.part`;
-    fs.writeFileSync(temp, data);
-    fs.renameSync(temp, target);
-    this.store.sql
-      .prepare(
+    return type;
+  }
+
+  /**
+   * Stores the files of one upload for their owner (null: none yet), all of them or none: 409 when
+   * a name is taken by a file the owner doesn't own, 400/413/415 for a bad name, size or type.
+   */
+  saveAll(container: ContainerName, uploads: Upload[], ownerId: number | null): StoredFile[] {
+    const names = new Set(uploads.map((u) => u.name));
+    if (names.size !== uploads.length) throw badRequest('The form names a file twice');
+    const types = uploads.map((u) => this.check(container, u, ownerId));
+    const temps: string[] = [];
+    try {
+      for (const u of uploads) {
+        const temp = path.join(this.tempDir, `${container}-${u.name}-${randomBytes(6).toString('hex')}`);
+        temps.push(temp);
+        fs.writeFileSync(temp, u.data);
+      }
+      const now = new Date().toISOString();
+      const record = this.store.sql.prepare(
         `INSERT INTO _File (container, name, ownerId, size, type, uploadedAt) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (container, name) DO UPDATE SET size = excluded.size, type = excluded.type, uploadedAt = excluded.uploadedAt`,
-      )
-      .run(container, name, ownerId ?? null, data.length, type, new Date().toISOString());
-    return { container, name, size: data.length, type };
+      );
+      this.store.transaction(() =>
+        uploads.forEach((u, i) => record.run(container, u.name, ownerId, u.data.length, types[i], now)),
+      );
+      uploads.forEach((u, i) => fs.renameSync(temps[i]!, this.filePath(container, u.name)));
+    } finally {
+      for (const temp of temps) fs.rmSync(temp, { force: true });
+    }
+    return uploads.map((u, i) => ({ container, name: u.name, size: u.data.length, type: types[i]! }));
   }
 
   /**
@@ -164,10 +200,17 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   app.post<{ Params: { container: string } }>('/api/containers/:container/upload', async (req) => {
     const { container } = req.params;
     if (!isContainer(container)) throw notFound('No such container');
-    const owner = ctx.auth.optionalMember(req);
-    const ownerId = owner ? Number(owner['id']) : undefined;
+    const member = ctx.auth.optionalMember(req);
+    const ticket = member ? undefined : SignupTickets.of(req);
+    let ownerId = member ? Number(member['id']) : undefined;
+    if (ticket) {
+      ownerId = container === 'members' ? ctx.signupTickets.uploader(ticket) : undefined;
+      if (ownerId === undefined) throw unauthorized();
+    } else if (ownerId === undefined && container !== 'members') {
+      throw unauthorized();
+    }
     if (!req.isMultipart()) throw badRequest('Expected a multipart form');
-    const files: Record<string, StoredFile[]> = {};
+    const uploads: (Upload & { field: string })[] = [];
     const fields: Record<string, unknown> = {};
     for await (const part of req.parts({ limits: { fileSize: ctx.files.maxBytes, files: 5 } })) {
       if (part.type !== 'file') {
@@ -175,11 +218,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         continue;
       }
       if (!UPLOAD_FIELDS.has(part.fieldname)) throw badRequest(`Unexpected file field "${part.fieldname}"`);
-      const data = await part.toBuffer();
-      const stored = ctx.files.save(container, part.filename, data, ownerId);
-      (files[part.fieldname] ??= []).push(stored);
+      uploads.push({ field: part.fieldname, name: part.filename, data: await part.toBuffer() });
     }
-    if (!Object.keys(files).length) throw badRequest('No file in the form');
+    if (!uploads.length) throw badRequest('No file in the form');
+    if (ticket && uploads.length > 1) throw badRequest('The sign-up photo is one picture');
+    const stored = ctx.files.saveAll(container, uploads, ownerId ?? null);
+    if (ticket) ctx.signupTickets.uploaded(ticket, uploads[0]!.name);
+    const files: Record<string, StoredFile[]> = {};
+    stored.forEach((file, i) => (files[uploads[i]!.field] ??= []).push(file));
     return { result: { files, fields } };
   });
 

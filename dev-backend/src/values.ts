@@ -13,6 +13,10 @@ export const COLUMN_TYPES: Record<string, string> = {
 
 type Encoded = string | number | null;
 
+/** Longest text a member may store in one field, and longest JSON value of an untyped field. */
+export const MAX_TEXT_LENGTH = 5000;
+export const MAX_JSON_LENGTH = 20000;
+
 class CoerceError extends Error {}
 
 /** Turns an incoming value into its canonical JS form for the property's type; throws CoerceError. */
@@ -69,12 +73,23 @@ export function encodeValue(model: string, prop: PropertyDefinition, value: unkn
     throw e;
   }
   if (v === null) return null;
+  const tooLong = (length: number, max: number) => {
+    if (length > max) {
+      throw validationError(model, { [prop.name]: [{ code: 'length.max', message: `is too long (at most ${max})` }] });
+    }
+  };
   switch (prop.type) {
     case 'boolean':
       return v ? 1 : 0;
     case 'GeoPoint':
-    case 'any':
-      return JSON.stringify(v);
+    case 'any': {
+      const json = JSON.stringify(v);
+      tooLong(json.length, MAX_JSON_LENGTH);
+      return json;
+    }
+    case 'string':
+      tooLong((v as string).length, MAX_TEXT_LENGTH);
+      return v as Encoded;
     default:
       return v as Encoded;
   }

@@ -12,6 +12,7 @@ import { badRequest, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { appAddress, type LinkPage, sendLinkPage } from '../link-pages';
 import { ageOf } from '../social/member-rows';
+import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;
 
@@ -110,10 +111,19 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
     const email = text(credentials['email']);
     const password = text(credentials['password']);
     if (!email || !password) throw httpError(400, 'Error', 'email and password are required');
+    const limits: [LimitName, string][] = [
+      ['loginPerAddress', email.trim().toLowerCase()],
+      ['loginPerClient', req.ip],
+    ];
+    ctx.throttle.check(...limits);
     const member = findMemberByEmail(ctx, email);
     const credential = member ? credentialOf(ctx, Number(member['id'])) : undefined;
     const ok = await verifyPassword(password, credential?.passwordHash);
-    if (!member || !ok) throw httpError(401, 'Error', 'login failed');
+    if (!member || !ok) {
+      ctx.throttle.hit(...limits);
+      throw httpError(401, 'Error', 'login failed');
+    }
+    ctx.throttle.forget(...limits[0]);
     if (Number(member['emailVerified'] ?? 0) !== 1) {
       throw httpError(403, 'Error', 'login failed as the email has not been verified');
     }
@@ -158,7 +168,8 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
       `Welcome to Amorelle, ${text(fields['fullName'])}. Confirm your e-mail address: ${link}`,
       link,
     );
-    return memberData(ctx, id);
+    // Only this client gets the ticket that lets it record the photo before the member can log in.
+    return { ...memberData(ctx, id), photoTicket: ctx.signupTickets.issue(id) };
   });
 
   app.get<{ Querystring: Query }>('/api/Members/confirm', async (req, reply) => {
@@ -187,12 +198,20 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
   app.post<{ Querystring: Query }>('/api/Members/emailCheck', async (req) => {
     const email = text(objectParam(req.query, 'param')['email']).trim();
     if (!email) throw badRequest('"param.email" is required');
+    ctx.throttle.check(['checkPerClient', req.ip]);
+    ctx.throttle.hit(['checkPerClient', req.ip]);
     return findMemberByEmail(ctx, email) ? [{ email }] : [];
   });
 
   app.post<{ Querystring: Query }>('/api/Members/passwordReset', async (req) => {
     const email = text(objectParam(req.query, 'param')['email']).trim();
     if (!email) throw badRequest('"param.email" is required');
+    const limits: [LimitName, string][] = [
+      ['checkPerClient', req.ip],
+      ['resetPerAddress', email.toLowerCase()],
+    ];
+    ctx.throttle.check(...limits);
+    ctx.throttle.hit(...limits);
     const member = findMemberByEmail(ctx, email);
     if (!member) return false;
     const token = randomToken();
