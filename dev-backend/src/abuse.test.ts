@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { DEMO_FACTS } from './seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, multipartFiles, q, startTestServer, type TestServer } from './test-helpers';
@@ -17,11 +17,11 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 let t: TestServer;
 let demo: string;
-before(async () => {
+beforeEach(async () => {
   t = await startTestServer();
   demo = await t.login();
 });
-after(() => t.close());
+afterEach(() => t.close());
 
 /** Everything a refused request must leave alone: every table, every stored file, the outbox. */
 function snapshot(): string {
@@ -184,7 +184,6 @@ let ticket = '';
 describe('refused, with nothing written', () => {
   for (const c of cases) {
     test(c.name, async () => {
-      t.ctx.throttle.clear();
       await c.prepare?.();
       const before = snapshot();
       const res = await c.send();
@@ -207,7 +206,6 @@ describe('attempt limits', () => {
     assert.equal(refused.json().error.details.retryAfter, wait);
     now += wait * 1000;
     assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
-    t.ctx.throttle = new Throttle();
   });
 });
 
