@@ -9,11 +9,11 @@ export interface Session {
 }
 
 /** A session of the test's own beside the app's, to arrange and check data on the back end. */
-export async function apiLogin(baseURL: string): Promise<Session> {
+export async function apiLogin(baseURL: string, email = DEMO.email): Promise<Session> {
   const reply = await fetch(`${baseURL}/api/Members/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
+    body: JSON.stringify({ email, password: DEMO.password }),
   });
   expect(reply.ok).toBe(true);
   const token = (await reply.json()) as { id: string; userId: number };

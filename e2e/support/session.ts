@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO } from './demo';
 import { expect } from './fixtures';
 
@@ -32,16 +32,40 @@ export async function dismissDeckPrompt(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** Logs a member in through the landing screen and the login form; resolves once the app has left the form. */
+export async function logIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.locator('ion-button.landing-login').click();
+  await page.locator('page-form-login [data-testid="email"] input').fill(email);
+  await page.locator('page-form-login [data-testid="password"] input').fill(password);
+  await page.locator('page-form-login ion-button[data-testid="submit"]').click();
+  await expect(page.locator('page-form-login')).toHaveCount(0);
+}
+
 /**
  * Logs the demo member in through the app from the landing screen, which it opens at "/" unless `open` is
  * false; a browser login lands on the deck in the side-menu layout.
  */
 export async function loginAsDemo(page: Page, options: { open?: boolean } = {}): Promise<void> {
   if (options.open !== false) await page.goto('/');
-  await page.locator('ion-button.landing-login').click();
-  await page.locator('page-form-login [data-testid="email"] input').fill(DEMO.email);
-  await page.locator('page-form-login [data-testid="password"] input').fill(DEMO.password);
-  await page.locator('page-form-login ion-button[data-testid="submit"]').click();
+  await logIn(page);
   await expect(page.locator('page-home')).toBeVisible();
   await dismissDeckPrompt(page);
+}
+
+/** The alert on top. */
+export const topAlert = (page: Page): Locator => page.locator('ion-alert').last();
+
+/** Checks the top alert's title and message (null: none), then closes it with `button`. */
+export async function answerAlert(
+  page: Page,
+  title: string | null,
+  message: string | RegExp,
+  button = 'OK',
+): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  if (title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);
+  else await expect(alert.locator('.alert-title')).toHaveText(title);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
 }

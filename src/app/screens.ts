@@ -23,7 +23,11 @@ export const SCREENS = [
   { name: 'ChatMessage', segment: 'chat-message', load: placeholder },
   { name: 'ChatProfilePage', segment: 'chat-profile', load: placeholder },
   { name: 'ChatPage', segment: 'chat', load: placeholder },
-  { name: 'FeedbackPage', segment: 'feedback', load: placeholder },
+  {
+    name: 'FeedbackPage',
+    segment: 'feedback',
+    load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
   {
     name: 'FormFilter',
     segment: 'form-filter',
@@ -79,12 +83,24 @@ export const SCREENS = [
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
   { name: 'VerifyBusinessPage', segment: 'verify-business', load: placeholder },
   { name: 'VerifyCardPage', segment: 'verify-card', load: placeholder },
-  { name: 'VerifyEmailPage', segment: 'verify-email', load: placeholder },
+  {
+    name: 'VerifyEmailPage',
+    segment: 'verify-email',
+    load: () => import('../pages/verify/verify-email/verify-email.page').then((m) => m.VerifyEmailPage),
+  },
   { name: 'VerifyPassportPage', segment: 'verify-passport', load: placeholder },
-  { name: 'VerifyPhonePage', segment: 'verify-phone', load: placeholder },
+  {
+    name: 'VerifyPhonePage',
+    segment: 'verify-phone',
+    load: () => import('../pages/verify/verify-phone/verify-phone.page').then((m) => m.VerifyPhonePage),
+  },
   { name: 'VerifySchoolPage', segment: 'verify-school', load: placeholder },
   { name: 'VerifySimPage', segment: 'verify-sim', load: placeholder },
-  { name: 'VerifyPage', segment: 'verify', load: placeholder },
+  {
+    name: 'VerifyPage',
+    segment: 'verify',
+    load: () => import('../pages/verify/verify.page').then((m) => m.VerifyPage),
+  },
 ] as const satisfies readonly ScreenRow[];
 
 /**

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { DEMO, type Session, api, apiLogin } from './support/demo';
+import { expect, test } from './support/fixtures';
+import { answerAlert, logIn, topAlert } from './support/session';
+
+const overview = (page: Page) => page.locator('page-verify');
+const row = (page: Page, key: string) => overview(page).locator(`[data-row="${key}"]`);
+const stateOf = (page: Page, key: string) => row(page, key).getByTestId('state');
+
+/** Logs in and opens the overview by its own address. */
+async function openOverview(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await logIn(page, email);
+  await page.goto('/verify');
+  await expect(overview(page)).toBeVisible();
+}
+
+async function expectRow(page: Page, key: string, name: string, colour: string): Promise<void> {
+  await expect(stateOf(page, key)).toHaveText(name);
+  await expect(stateOf(page, key)).toHaveCSS('color', colour);
+}
+
+const RED = 'rgb(255, 0, 0)';
+const LIMEGREEN = 'rgb(50, 205, 50)';
+const AMBER = 'rgb(251, 192, 45)';
+
+async function serverScore(baseURL: string, session: Session): Promise<number> {
+  const reply = await api<{ result: number }>(
+    baseURL,
+    session,
+    'POST',
+    `MemberVerifyStatuses/getVerifyScoreByUserId?userId=${session.userId}`,
+  );
+  return reply.result;
+}
+
+test.describe('verification overview', () => {
+  test("the deck's prompt opens the overview of the member's own states, counting up to the server's score", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await logIn(page);
+    await topAlert(page).getByRole('button', { name: 'Verify' }).click();
+    await expect(overview(page)).toBeVisible();
+    await expectRow(page, 'phone', 'Verified', LIMEGREEN);
+    await expectRow(page, 'email', 'Verified', LIMEGREEN);
+    for (const key of ['sim', 'ktp', 'schoolCertificate', 'passport', 'businessCard'])
+      await expectRow(page, key, 'Unverified', RED);
+    await expect(row(page, 'phone').locator('ion-icon')).toHaveAttribute('data-mark', 'checked');
+    await expect(row(page, 'ktp').locator('ion-icon')).toHaveAttribute('data-mark', 'empty');
+    const score = await serverScore(baseURL!, await apiLogin(baseURL!));
+    await expect(overview(page).getByTestId('score')).toHaveText(String(score));
+    await expect(overview(page).getByTestId('score')).toHaveCSS('color', RED);
+  });
+
+  test('a member without a status record gets one and sees every row "Unverified", without an alert', async ({
+    page,
+    baseURL,
+  }) => {
+    await openOverview(page, 'rina@amorelle.test');
+    await expectRow(page, 'phone', 'Unverified', RED);
+    await expect(row(page, 'email')).toHaveCount(0);
+    await expect(overview(page).locator('[data-row]')).toHaveCount(6);
+    await expect(overview(page).getByTestId('score')).toHaveText('0');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const rina = await apiLogin(baseURL!, 'rina@amorelle.test');
+    await expect.poll(async () => (await api<unknown[]>(baseURL!, rina, 'GET', 'MemberVerifyStatuses')).length).toBe(1);
+  });
+});
+
+test.describe('phone verification', () => {
+  test('a code goes to the outbox, the hold starts, a wrong code is refused and the right one verifies', async ({
+    page,
+    dev,
+  }) => {
+    await openOverview(page, 'maya@amorelle.test');
+    await expectRow(page, 'phone', 'Unverified', RED);
+    const before = Number(await overview(page).getByTestId('score').textContent());
+    await row(page, 'phone').click();
+    const screen = page.locator('page-verify-phone');
+    const number = screen.locator('[data-testid=phone-number] input');
+    await expect(number).not.toHaveValue('');
+    const phone = await number.inputValue();
+    const send = screen.locator('ion-button[data-testid=send-code]');
+
+    await send.click();
+    await answerAlert(page, 'Verify Phone', `Verification Code sent to ${phone}`);
+    await expect(send).toHaveText(/Send Verification Code \((30:0|29:5\d)\)/);
+    await expect(send).toHaveAttribute('disabled');
+    const sms = (await dev.outbox()).filter((m) => m.kind === 'sms' && m.to === phone);
+    expect(sms).toHaveLength(1);
+    const code = sms[0]!.code!;
+
+    const codeField = screen.locator('[data-testid=code] input');
+    await codeField.fill(String((Number(code) + 1) % 10000).padStart(4, '0'));
+    await screen.locator('ion-button[data-testid=submit]').click();
+    await answerAlert(page, 'Verify Phone Failed', 'Code not Match');
+    await expect(screen).toBeVisible();
+
+    await codeField.fill(code);
+    await screen.locator('ion-button[data-testid=submit]').click();
+    await answerAlert(page, 'Verify Phone Success', 'Verifying Success');
+    await expect(screen).toHaveCount(0);
+    await expectRow(page, 'phone', 'Verified', LIMEGREEN);
+    await expect
+      .poll(async () => Number(await overview(page).getByTestId('score').textContent()))
+      .toBeGreaterThan(before);
+  });
+});

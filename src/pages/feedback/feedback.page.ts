@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import type { FeedbackQuestionItem } from '../../data/models/feedback.models';
+import { FeedbackApi, FeedbackMemberAnswerApi } from '../../data/services/feedback.services';
+import { environment } from '../../environments/environment';
+import { APP_INFO_PORT } from '../../platform/app-info/app-info.port';
+import { PlatformInfo } from '../../platform/platform-info';
+import { CommonProvider } from '../../providers/common.provider';
+import { describeFailure } from '../../providers/failure';
+import { feedbackPlatform } from '../tabs/notice-routing';
+import { answerControl, collectAnswers, type FeedbackAnswers, isComplete, NO_ANSWERS } from './feedback-answers';
+
+export interface FeedbackPageParams {
+  /** The question list as `getQuestionList` gave it. */
+  question: FeedbackQuestionItem[];
+}
+
+/** The feedback questionnaire: the server's questions, then the free text with the app's version, then the answers. */
+@Component({
+  selector: 'page-feedback',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+    ModalCloseComponent,
+  ],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackPage {
+  readonly params = input<Partial<FeedbackPageParams>>({});
+
+  private readonly feedbackApi = inject(FeedbackApi);
+  private readonly answerApi = inject(FeedbackMemberAnswerApi);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalController);
+  private readonly appInfo = inject(APP_INFO_PORT);
+  private readonly platform = inject(PlatformInfo);
+
+  protected readonly questions = computed(() => {
+    const list = this.params()?.question;
+    return (Array.isArray(list) ? list : []).map((question) => ({ question, control: answerControl(question) }));
+  });
+  protected readonly answers = signal<FeedbackAnswers>(NO_ANSWERS);
+  private readonly sending = signal(false);
+  // Once the text is stored, a second try after a failure sends only the answers.
+  private feedbackStored = false;
+
+  protected choose(position: number, pattern: unknown): void {
+    this.answers.update((a) => ({ ...a, radio: { ...a.radio, [position]: String(pattern) } }));
+  }
+
+  protected check(pattern: string, checked: boolean): void {
+    this.answers.update((a) => ({ ...a, checkbox: { ...a.checkbox, [pattern]: checked } }));
+  }
+
+  protected type(text: unknown): void {
+    this.answers.update((a) => ({ ...a, text: String(text ?? '') }));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.sending()) return;
+    const t = (text: string) => this.translate.instant(text) as string;
+    const questions = this.questions().map((q) => q.question);
+    const answers = this.answers();
+    if (!isComplete(questions, answers)) {
+      await this.common.showAlert2(t('Submit Feedback Failed'), t('Please complete all questions to proceed'), t('OK'));
+      return;
+    }
+    this.sending.set(true);
+    try {
+      if (!this.feedbackStored) {
+        const platform = feedbackPlatform(this.platform.platformName());
+        await firstValueFrom(this.feedbackApi.addFeedback(answers.text, await this.appVersion(), platform));
+        this.feedbackStored = true;
+      }
+      await firstValueFrom(this.answerApi.addAnswer(collectAnswers(questions, answers)));
+    } catch (failure) {
+      console.error('Feedback not sent:', describeFailure(failure));
+      this.sending.set(false);
+      await this.common.showAlert2(null, t('Failed to Connect to Server'), t('OK'));
+      return;
+    }
+    await this.common.showAlert2(t('Thank you'), t('Feedback has been received'), t('OK'));
+    await this.modals.dismiss().catch(() => undefined);
+  }
+
+  /** The installed app's version; in a browser, the version this build carries. */
+  private appVersion(): Promise<string> {
+    return this.platform.isNativeApp() ? this.appInfo.version() : Promise.resolve(environment.version);
+  }
+}

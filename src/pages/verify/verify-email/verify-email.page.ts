@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
+import type { Members } from '../../../data/models/members.models';
+import { MemberVerifyStatusApi } from '../../../data/services/verification.services';
+import { KEY_VALUE_STORE, readJson } from '../../../platform/storage/key-value-store.port';
+import { CommonProvider } from '../../../providers/common.provider';
+import { describeFailure } from '../../../providers/failure';
+
+/** Shows the member's address and asks the server to mail the confirmation link again. */
+@Component({
+  selector: 'page-verify-email',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, TranslatePipe, ModalCloseComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><modal-close /></ion-buttons>
+        <ion-title>{{ 'Email' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <h4>Email Address</h4>
+      <p data-testid="email">{{ email() }}</p>
+      <ion-button expand="block" data-testid="send-email" (click)="sendEmail()">Send Email Verification</ion-button>
+    </ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerifyEmailPage {
+  private readonly statusApi = inject(MemberVerifyStatusApi);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly email = signal('');
+
+  constructor() {
+    void readJson<Pick<Members, 'email'>>(inject(KEY_VALUE_STORE), 'user')
+      .then((member) => this.email.set(member?.email ?? ''))
+      .catch((failure: unknown) => console.warn('Member not read:', describeFailure(failure)));
+  }
+
+  protected async sendEmail(): Promise<void> {
+    try {
+      await firstValueFrom(this.statusApi.sendEmailVerification());
+    } catch (failure) {
+      console.warn('Confirmation mail not asked for:', describeFailure(failure));
+      return;
+    }
+    const t = (text: string) => this.translate.instant(text) as string;
+    await this.common.showAlert(
+      t('Email Verification'),
+      t('Please check your email for confirmation.'),
+      t('OK'),
+      () => {
+        void this.modals.dismiss().catch(() => undefined);
+      },
+    );
+  }
+}

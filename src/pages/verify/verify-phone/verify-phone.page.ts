@@ -1,0 +1,206 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { type Subscription, firstValueFrom, timer } from 'rxjs';
+import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
+import { MembersApi } from '../../../data/services/members.services';
+import { MappingMobileCodeApi, MemberVerifyStatusApi } from '../../../data/services/verification.services';
+import { KEY_VALUE_STORE } from '../../../platform/storage/key-value-store.port';
+import { CommonProvider } from '../../../providers/common.provider';
+import { ownMemberId } from '../verify-member';
+import { holdLabel, holdLeft } from './resend-hold';
+
+/** How long a code is valid, as the request states it (the server keeps to its own clock). */
+const CODE_LIFETIME_MS = 1800000;
+const TICK_MS = 1000;
+const LAST_REQUEST_KEY = 'lastCodeReqTime';
+const NUMBER_KEY = 'tmpPhone';
+
+const jsonText = (value: unknown): string => {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+};
+
+/** A check that ended without an error of the server's: the code did not match, or there is no status row. */
+class CheckStop extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Verifies the member's phone number with a code the server texts to it. */
+@Component({
+  selector: 'page-verify-phone',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ModalCloseComponent,
+  ],
+  templateUrl: './verify-phone.page.html',
+  styleUrl: './verify-phone.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerifyPhonePage {
+  private readonly membersApi = inject(MembersApi);
+  private readonly codeApi = inject(MappingMobileCodeApi);
+  private readonly statusApi = inject(MemberVerifyStatusApi);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalController);
+  private readonly memberId = ownMemberId();
+
+  protected readonly phoneNumber = signal('');
+  protected readonly verificationCode = signal('');
+  /** Seconds left of the resend hold: -1 until the store has answered, 0 while none runs. */
+  protected readonly countDelay = signal(-1);
+  protected readonly sending = signal(false);
+  protected readonly checking = signal(false);
+  protected readonly holdText = computed(() => holdLabel(this.countDelay()));
+  protected readonly canSend = computed(() => this.countDelay() === 0 && this.phoneNumber() !== '' && !this.sending());
+  protected readonly canSubmit = computed(() => this.verificationCode() !== '' && !this.checking());
+
+  private hold?: Subscription;
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.hold?.unsubscribe();
+    });
+    void this.restoreHold();
+    void this.loadNumber();
+  }
+
+  protected setNumber(value: unknown): void {
+    this.phoneNumber.set(String(value ?? ''));
+  }
+
+  protected setCode(value: unknown): void {
+    this.verificationCode.set(String(value ?? '').slice(0, 4));
+  }
+
+  protected async clickSend(): Promise<void> {
+    if (!this.canSend()) return;
+    this.sending.set(true);
+    const number = this.phoneNumber();
+    const requestTime = Date.now();
+    try {
+      await firstValueFrom(
+        this.codeApi.create({
+          mobileNumber: number,
+          expiredDatetime: new Date(requestTime + CODE_LIFETIME_MS),
+          createDatetime: new Date(requestTime),
+        }),
+      );
+      await this.store.set(LAST_REQUEST_KEY, requestTime);
+      this.startHold(requestTime);
+      await this.store.set(NUMBER_KEY, number);
+      await this.alert(this.translate.instant('Verify Phone'), `Verification Code sent to ${number}`);
+    } catch (failure) {
+      await this.alert('Unexpected Error', jsonText(failure));
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  protected async clickSubmit(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.checking.set(true);
+    const number = this.phoneNumber();
+    try {
+      const matched = await firstValueFrom(
+        this.codeApi.find({
+          where: {
+            and: [
+              { mobileNumber: number },
+              { generatedCode: this.verificationCode() },
+              { expiredDatetime: { gt: new Date() } },
+            ],
+          },
+          order: 'createDatetime DESC',
+        }),
+      );
+      if (!matched.length) throw new CheckStop('code.not.match', 'Code not Match');
+      const id = await this.memberId();
+      const [status] = await firstValueFrom(this.statusApi.find({ where: { userId: String(id) } }));
+      if (!status) throw new CheckStop('status.not.found', 'No verification status for member');
+      await firstValueFrom(this.statusApi.upsert({ ...status, phone: 1 }));
+      await firstValueFrom(this.membersApi.updateById(id, { phone: number }));
+      await this.alert(this.translate.instant('Verify Phone Success'), this.translate.instant('Verifying Success'));
+      await this.modals.dismiss().catch(() => undefined);
+    } catch (failure) {
+      if (failure instanceof CheckStop && failure.code === 'code.not.match') {
+        await this.alert('Verify Phone Failed', this.translate.instant('Code not Match'));
+      } else {
+        const shown = failure instanceof CheckStop ? { code: failure.code, message: failure.message } : failure;
+        await this.alert('Unexpected Error', jsonText(shown));
+      }
+    } finally {
+      this.checking.set(false);
+    }
+  }
+
+  private async restoreHold(): Promise<void> {
+    try {
+      const stored = Number(await this.store.get(LAST_REQUEST_KEY));
+      if (this.gone) return;
+      if (stored > 0) this.startHold(stored);
+      else this.countDelay.set(0);
+    } catch (failure) {
+      await this.alert('Unexpected Error', jsonText(failure));
+    }
+  }
+
+  /** The number a code went to last, else the member's phone as the server has it. */
+  private async loadNumber(): Promise<void> {
+    try {
+      const stored = await this.store.get<string>(NUMBER_KEY);
+      if (stored) {
+        this.phoneNumber.set(String(stored));
+        return;
+      }
+      const member = await firstValueFrom(this.membersApi.findById(await this.memberId()));
+      if (!this.gone) this.phoneNumber.set(member.phone ?? '');
+    } catch (failure) {
+      if (!this.gone) await this.alert('Unexpected Error', jsonText(failure));
+    }
+  }
+
+  /** Counts the hold down once a second from the request time, the first tick a second from now. */
+  private startHold(requestTime: number): void {
+    this.hold?.unsubscribe();
+    this.hold = timer(TICK_MS, TICK_MS).subscribe(() => {
+      const left = holdLeft(requestTime, Date.now());
+      this.countDelay.set(left);
+      if (left === 0) this.hold?.unsubscribe();
+    });
+  }
+
+  private alert(title: string, message: string): Promise<void> {
+    return this.common.showAlert(title, message, 'OK');
+  }
+}
