@@ -373,10 +373,7 @@ test.describe('the deck in the side-menu layout', () => {
     await expectTop(page, order[1]);
   });
 
-  test('asks once to complete the verification; "Verify" opens the verification overview', async ({
-    page,
-    baseURL,
-  }) => {
+  test('asks once to complete the verification; "Verify" opens the verification overview', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-button.landing-login').click();
     await page.locator('[data-testid="email"] input').fill(DEMO.email);
@@ -388,10 +385,7 @@ test.describe('the deck in the side-menu layout', () => {
     await expect(alert).toContainText('Please complete the verification process');
     await expect(alert.getByRole('button')).toHaveText(['Later', 'Verify']);
     await alert.getByRole('button', { name: 'Verify' }).click();
-    const demo = await apiLogin(baseURL!);
-    await expect(page.getByTestId('placeholder').filter({ hasText: 'VerifyPage' })).toBeVisible();
-    const params = JSON.parse((await page.getByTestId('placeholder-params').last().textContent())!);
-    expect(params).toEqual({ member: demo.userId });
+    await expect(page.locator('page-verify')).toBeVisible();
   });
 });
 

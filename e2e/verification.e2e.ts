@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, type Session, api, apiLogin } from './support/demo';
+import { type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { answerAlert, logIn, topAlert } from './support/session';
 
@@ -22,7 +22,6 @@ async function expectRow(page: Page, key: string, name: string, colour: string):
 
 const RED = 'rgb(255, 0, 0)';
 const LIMEGREEN = 'rgb(50, 205, 50)';
-const AMBER = 'rgb(251, 192, 45)';
 
 async function serverScore(baseURL: string, session: Session): Promise<number> {
   const reply = await api<{ result: number }>(
@@ -106,5 +105,52 @@ test.describe('phone verification', () => {
     await expect
       .poll(async () => Number(await overview(page).getByTestId('score').textContent()))
       .toBeGreaterThan(before);
+  });
+});
+
+test.describe('feedback questionnaire', () => {
+  test("the tab bar's prompt opens it; an incomplete form is refused, a complete one is stored and clears the prompt", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 768, height: 900 });
+    await logIn(page);
+    await page.clock.install();
+    const questions = page.waitForResponse((r) => r.url().includes('/api/FeedbackQuestions/getQuestionList'));
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await questions;
+    await topAlert(page).getByRole('button', { name: 'Later' }).click();
+    await page.clock.fastForward(300_000);
+
+    const form = page.locator('page-feedback');
+    await expect(form).toBeVisible();
+    await form.locator('[data-question="0"] ion-radio').first().click();
+    await form.locator('[data-question="1"] ion-checkbox').nth(0).click();
+    await form.locator('[data-testid=feedback-text] textarea').fill('More members in Bandung, please');
+    await form.locator('ion-button[data-testid=submit]').click();
+    await answerAlert(page, 'Submit Feedback Failed', 'Please complete all questions to proceed');
+    await expect(form.locator('[data-testid=feedback-text] textarea')).toHaveValue('More members in Bandung, please');
+
+    await form.locator('[data-question="1"] ion-checkbox').nth(2).click();
+    await form.locator('[data-question="1"] ion-checkbox').nth(3).click();
+    await form.locator('ion-button[data-testid=submit]').click();
+    await answerAlert(page, 'Thank you', 'Feedback has been received');
+    await expect(form).toHaveCount(0);
+
+    const demo = await apiLogin(baseURL!);
+    const [feedback] = await api<{ message: string; appVersion: string; appPlatform: string | null }[]>(
+      baseURL!,
+      demo,
+      'GET',
+      'Feedbacks',
+    );
+    expect(feedback).toMatchObject({
+      message: 'More members in Bandung, please',
+      appVersion: '0.1.0',
+      appPlatform: null,
+    });
+    expect(await api<unknown[]>(baseURL!, demo, 'GET', 'FeedbackMemberAnswers')).toHaveLength(4);
+    expect(await api(baseURL!, demo, 'GET', 'Feedbacks/isUserNeedFeedback')).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
 /**
  * Development control routes, present only in development and test mode: reset (and reseed) the
- * data, read the outbox of mails and SMS codes, and answer as the staff in a member's support room.
+ * data, read the outbox of mails and SMS codes, answer as the staff in a member's support room, and
+ * decide on a member's verification as the staff.
  */
 import type { RouteModule } from './context';
 import { badRequest, notFound } from './errors';
+import type { Row } from './db';
 import { staffReply } from './routes/support';
+import { staffDecision } from './routes/verify-status';
 
 export const registerControlRoutes: RouteModule = (app, ctx) => {
   app.post('/__dev/reset', async (req) => {
@@ -36,4 +39,7 @@ export const registerControlRoutes: RouteModule = (app, ctx) => {
     if (typeof body.message !== 'string' || !body.message.trim()) throw badRequest('"message" must not be empty');
     return staffReply(ctx, memberId, type, body.message);
   });
+
+  // Body {email | memberId, key, state, message?}: the staff approve (1) or reject (3) a verification.
+  app.post('/__dev/verify', async (req) => staffDecision(ctx, (req.body ?? {}) as Row));
 };

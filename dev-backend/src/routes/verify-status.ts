@@ -110,6 +110,34 @@ function setState(ctx: ServerContext, memberId: number, key: string, value: numb
 
 type Query = Record<string, unknown>;
 
+/**
+ * The staff's decision on a member's verification (development only, through the control routes): the
+ * state, and with a message the member's approval message about that key.
+ */
+export function staffDecision(ctx: ServerContext, body: Row): Row {
+  const memberId =
+    typeof body['email'] === 'string'
+      ? Number(findMemberByEmail(ctx, body['email'])?.['id'] ?? NaN)
+      : Number(body['memberId']);
+  const key = String(body['key'] ?? '');
+  const state = Number(body['state']);
+  if (!Number.isSafeInteger(memberId) || !ctx.db.table('Members').byId(memberId)) throw notFound('No such member');
+  if (!(STATE_KEYS as readonly string[]).includes(key) || !isState(state)) {
+    throw badRequest('"key" must be a verification key and "state" 0 to 3');
+  }
+  const message = typeof body['message'] === 'string' ? body['message'] : '';
+  return ctx.db.transaction(() => {
+    const row = setState(ctx, memberId, key, state);
+    if (message) {
+      const now = nowIso();
+      ctx.db
+        .table('ApprovalMessage')
+        .insert({ fromId: 0, toId: memberId, tag: key, message, createAt: now, updateAt: now });
+    }
+    return row;
+  });
+}
+
 export const registerVerifyStatusRoutes: RouteModule = (app, ctx) => {
   ctx.policies.set('MemberVerifyStatus', {
     owner: 'userId',
@@ -160,32 +188,4 @@ export const registerVerifyStatusRoutes: RouteModule = (app, ctx) => {
     );
     return { sent: true };
   });
-
-  // The staff's side, for tests and developers: approve or reject a member's document, with a message.
-  if (ctx.settings.mode !== 'production') {
-    app.post('/__dev/verify', async (req) => {
-      const body = (req.body ?? {}) as Row;
-      const memberId =
-        typeof body['email'] === 'string'
-          ? Number(findMemberByEmail(ctx, body['email'])?.['id'] ?? NaN)
-          : Number(body['memberId']);
-      const key = String(body['key'] ?? '');
-      const state = Number(body['state']);
-      if (!Number.isSafeInteger(memberId) || !ctx.db.table('Members').byId(memberId)) throw notFound('No such member');
-      if (!(STATE_KEYS as readonly string[]).includes(key) || !isState(state)) {
-        throw badRequest('"key" must be a verification key and "state" 0 to 3');
-      }
-      const message = typeof body['message'] === 'string' ? body['message'] : '';
-      return ctx.db.transaction(() => {
-        const row = setState(ctx, memberId, key, state);
-        if (message) {
-          const now = nowIso();
-          ctx.db
-            .table('ApprovalMessage')
-            .insert({ fromId: 0, toId: memberId, tag: key, message, createAt: now, updateAt: now });
-        }
-        return row;
-      });
-    });
-  }
 };
