@@ -14,21 +14,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
-import type { FeedbackQuestionItem } from '../../data/models/feedback.models';
 import { FeedbackApi, FeedbackMemberAnswerApi } from '../../data/services/feedback.services';
 import { environment } from '../../environments/environment';
 import { APP_INFO_PORT } from '../../platform/app-info/app-info.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import { feedbackPlatform } from '../tabs/notice-routing';
 import { answerControl, collectAnswers, type FeedbackAnswers, isComplete, NO_ANSWERS } from './feedback-answers';
-
-export interface FeedbackPageParams {
-  /** The question list as `getQuestionList` gave it. */
-  question: FeedbackQuestionItem[];
-}
 
 /** The feedback questionnaire: the server's questions, then the free text with the app's version, then the answers. */
 @Component({
@@ -54,7 +49,8 @@ export interface FeedbackPageParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackPage {
-  readonly params = input<Partial<FeedbackPageParams>>({});
+  /** The question list as `getQuestionList` gave it. */
+  readonly params = input<ParamsOf<'FeedbackPage'>>({});
 
   private readonly feedbackApi = inject(FeedbackApi);
   private readonly answerApi = inject(FeedbackMemberAnswerApi);
@@ -103,7 +99,7 @@ export class FeedbackPage {
       }
       await firstValueFrom(this.answerApi.addAnswer(collectAnswers(questions, answers)));
     } catch (failure) {
-      console.error('Feedback not sent:', describeFailure(failure));
+      logFailure('Feedback not sent', failure);
       this.sending.set(false);
       await this.common.showAlert2(null, t('Failed to Connect to Server'), t('OK'));
       return;

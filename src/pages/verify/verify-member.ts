@@ -1,14 +1,12 @@
 import { inject } from '@angular/core';
-import type { Members } from '../../data/models/members.models';
-import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
+import { CurrentMember, memberIdOf } from '../../data/sdk/current-member';
 
-/** The signed-in member's id, as the stored record holds it; rejects when there is none. */
+/** The signed-in member's id, loaded when first asked for; rejects when there is none. */
 export function ownMemberId(): () => Promise<number> {
-  const store = inject(KEY_VALUE_STORE);
+  const currentMember = inject(CurrentMember);
   return async () => {
-    const member = await readJson<Pick<Members, 'id'>>(store, 'user');
-    const id = Number(member?.id);
-    if (!Number.isSafeInteger(id)) throw new Error('No signed-in member is stored');
+    const id = memberIdOf((await currentMember.load())?.id);
+    if (id === null) throw new Error('No signed-in member');
     return id;
   };
 }

@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { type Subscription, firstValueFrom, interval, map, take } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import {
   MEMBER_ID_NOT_FOUND,
@@ -34,14 +35,9 @@ import {
 } from '../../data/models/verification.models';
 import { ApprovalMessageApi, MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import { type DocumentScreenName, REJECTED, type VerifyRow, scoreColour, scoreSteps, verifyRows } from './verify-rows';
 import { ownMemberId } from './verify-member';
-
-export interface VerifyPageParams {
-  /** The member id the deck passes; the screen always shows the signed-in member. */
-  member?: number | string | null;
-}
 
 const COUNT_TICK_MS = 20;
 const LOAD_FAILED = 'Load Verify Status Failed';
@@ -90,7 +86,8 @@ const jsonText = (value: unknown): string => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifyPage {
-  readonly params = input<VerifyPageParams>({});
+  /** The deck passes the member id; the screen always shows the signed-in member. */
+  readonly params = input<ParamsOf<'VerifyPage'>>({});
 
   private readonly statusApi = inject(MemberVerifyStatusApi);
   private readonly approvalApi = inject(ApprovalMessageApi);
@@ -157,7 +154,7 @@ export class VerifyPage {
     try {
       reply = await firstValueFrom(this.statusApi.getVerifyScoreByUserId(id));
     } catch (failure) {
-      console.warn('Verification score not loaded:', describeFailure(failure));
+      logFailure('Verification score not loaded', failure, 'warn');
       return;
     }
     if (!current()) return;
@@ -188,7 +185,7 @@ export class VerifyPage {
       );
       message = newest?.message ?? undefined;
     } catch (failure) {
-      console.warn('Approval message not loaded:', describeFailure(failure));
+      logFailure('Approval message not loaded', failure, 'warn');
       return;
     }
     if (this.gone) return;
@@ -203,11 +200,7 @@ export class VerifyPage {
   }
 
   private async open(screen: DocumentScreenName | 'VerifyPhonePage'): Promise<void> {
-    try {
-      await this.nav.modal(screen);
-    } catch (failure) {
-      console.warn(`${screen} not opened:`, describeFailure(failure));
-    }
+    await this.nav.tryModal(screen);
     if (!this.gone) void this.load();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,11 +9,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
-import type { Members } from '../../../data/models/members.models';
+import { CurrentMember } from '../../../data/sdk/current-member';
 import { MemberVerifyStatusApi } from '../../../data/services/verification.services';
-import { KEY_VALUE_STORE, readJson } from '../../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../../providers/common.provider';
-import { describeFailure } from '../../../providers/failure';
+import { logAs, logFailure } from '../../../providers/failure';
 
 /** Shows the member's address and asks the server to mail the confirmation link again. */
 @Component({
@@ -40,19 +39,18 @@ export class VerifyEmailPage {
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
 
-  protected readonly email = signal('');
+  private readonly currentMember = inject(CurrentMember);
+  protected readonly email = computed(() => this.currentMember.member()?.email ?? '');
 
   constructor() {
-    void readJson<Pick<Members, 'email'>>(inject(KEY_VALUE_STORE), 'user')
-      .then((member) => this.email.set(member?.email ?? ''))
-      .catch((failure: unknown) => console.warn('Member not read:', describeFailure(failure)));
+    void this.currentMember.load().catch(logAs('Member not read', 'warn'));
   }
 
   protected async sendEmail(): Promise<void> {
     try {
       await firstValueFrom(this.statusApi.sendEmailVerification());
     } catch (failure) {
-      console.warn('Confirmation mail not asked for:', describeFailure(failure));
+      logFailure('Confirmation mail not asked for', failure, 'warn');
       return;
     }
     const t = (text: string) => this.translate.instant(text) as string;
