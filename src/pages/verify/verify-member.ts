@@ -10,3 +10,12 @@ export function ownMemberId(): () => Promise<number> {
     return id;
   };
 }
+
+/** A failure or reply as the verification screens' error alerts show it: its JSON text. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -37,7 +37,7 @@ import { ApprovalMessageApi, MemberVerifyStatusApi } from '../../data/services/v
 import { CommonProvider } from '../../providers/common.provider';
 import { logFailure } from '../../providers/failure';
 import { type DocumentScreenName, REJECTED, type VerifyRow, scoreColour, scoreSteps, verifyRows } from './verify-rows';
-import { ownMemberId } from './verify-member';
+import { jsonText, ownMemberId } from './verify-member';
 
 const COUNT_TICK_MS = 20;
 const LOAD_FAILED = 'Load Verify Status Failed';
@@ -55,14 +55,6 @@ const START: VerifyStatusResult = {
 /** The error's message and value, joined as the server's envelope means them to read. */
 const envelopeText = (reply: VerifyEnvelope<unknown>) =>
   `${reply.error?.message ?? ''}${String(reply.error?.value ?? '')}`;
-
-const jsonText = (value: unknown): string => {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
 
 /** The member's verification overview: a row per check with its state, the score, and the way into each check. */
 @Component({

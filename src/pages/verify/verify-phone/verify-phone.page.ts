@@ -16,7 +16,7 @@ import { MembersApi } from '../../../data/services/members.services';
 import { MappingMobileCodeApi, MemberVerifyStatusApi } from '../../../data/services/verification.services';
 import { KEY_VALUE_STORE } from '../../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../../providers/common.provider';
-import { ownMemberId } from '../verify-member';
+import { jsonText, ownMemberId } from '../verify-member';
 import { holdLabel, holdLeft } from './resend-hold';
 
 /** How long a code is valid, as the request states it (the server keeps to its own clock). */
@@ -24,14 +24,6 @@ const CODE_LIFETIME_MS = 1800000;
 const TICK_MS = 1000;
 const LAST_REQUEST_KEY = 'lastCodeReqTime';
 const NUMBER_KEY = 'tmpPhone';
-
-const jsonText = (value: unknown): string => {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
 
 /** A check that ended without an error of the server's: the code did not match, or there is no status row. */
 class CheckStop extends Error {
