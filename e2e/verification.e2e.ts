@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { answerAlert, logIn, topAlert } from './support/session';
+import { answerAlert, logIn, loginAsDemo, topAlert } from './support/session';
 
 const overview = (page: Page) => page.locator('page-verify');
 const row = (page: Page, key: string) => overview(page).locator(`[data-row="${key}"]`);
@@ -114,7 +114,7 @@ test.describe('feedback questionnaire', () => {
     baseURL,
   }) => {
     await page.setViewportSize({ width: 768, height: 900 });
-    await logIn(page);
+    await loginAsDemo(page);
     await page.clock.install();
     const questions = page.waitForResponse((r) => r.url().includes('/api/FeedbackQuestions/getQuestionList'));
     await page.reload();
