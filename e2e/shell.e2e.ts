@@ -5,7 +5,7 @@ import { expect, test } from './support/fixtures';
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 768, height: 900 };
 
-/** The app's key-value store (Ionic Storage over IndexedDB), read from the page. */
+/** The app's key-value store (IndexedDB), read from the page. */
 async function stored(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () =>
@@ -124,14 +124,13 @@ test.describe('first start and language', () => {
     await expect(page).toHaveTitle('Amorelle');
     await expect.poll(async () => (await stored(page))['language']).toBe('en');
     expect(await menuEnabled(page)).toBe(false);
-    await expect(page.locator('page-login ion-select')).toHaveText(/English/);
+    await expect(page.locator('page-login [data-testid=language] option:checked')).toHaveText('English');
   });
 
   test('Indonesian applies at once, survives a reload, and a missing key shows in English', async ({ page, dev }) => {
     void dev;
     await page.goto('/');
-    await page.locator('page-login ion-select').click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: 'Indonesia' }).click();
+    await page.locator('page-login [data-testid=language]').selectOption({ label: 'Indonesia' });
     await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
     await expect(page.getByText('Ganti Bahasa')).toBeVisible();
     await expect.poll(async () => (await stored(page))['language']).toBe('id');

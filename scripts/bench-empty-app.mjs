@@ -1,6 +1,6 @@
 // The yardstick of the first download: an empty Ionic tabs app (three lazy tab pages, the Ionic start-up CSS,
-// three icons), written here and built from this project's installed packages with the same builder and
-// production settings as the app. Nothing is fetched.
+// three icons), written here and built from this project's installed packages with the same builder, in
+// production mode with the builder's defaults, as a new app gets them. Nothing is fetched.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -189,7 +189,7 @@ export function buildEmptyTabsApp() {
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], {
     cwd: dir,
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return { appDir: join(dir, 'dist', 'browser'), dir };

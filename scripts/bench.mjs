@@ -48,7 +48,7 @@ const MODULES = ['./bench-backend.mjs', './bench-chat.mjs'];
 function ensureBuild() {
   if (!process.argv.includes('--build') && existsSync(join(APP_DIR, 'index.html'))) return;
   console.log('Building the app ...');
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', ['run', '-s', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 /** A fresh context (cold cache) with a page whose CPU is slowed down and whose network is counted. */

@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import {
   type ApplicationConfig,
   ErrorHandler,
@@ -7,14 +6,10 @@ import {
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
-
-/** Where the translation tables are fetched from: "./assets/i18n/" + language + ".json". */
-export const TRANSLATION_PREFIX = './assets/i18n/';
-export const TRANSLATION_SUFFIX = '.json';
+import { TranslationTables } from './i18n/translation-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,10 +21,10 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     // The start-up makes the first navigation, once it knows the session and the window.
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
-    provideHttpClient(),
+    // HttpClient is provided by Angular itself, where the data layer first asks for it.
     // A key missing from a table shows as the key itself, which is the English text.
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: TRANSLATION_PREFIX, suffix: TRANSLATION_SUFFIX }),
+      loader: { provide: TranslateLoader, useClass: TranslationTables },
     }),
   ],
 };

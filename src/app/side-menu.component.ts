@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppProvider } from '../providers/app.provider';
@@ -58,6 +59,8 @@ export class SideMenuComponent {
 
   constructor() {
     registerAppIcons();
+    // The root's split pane is a plain wrapper until the menu exists; from now on it lays the menu out.
+    defineSplitPane();
   }
 
   protected openMenu(entry: MenuEntry): Promise<void> {

@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CurrentMember } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
@@ -11,6 +10,7 @@ import { CommonProvider } from '../providers/common.provider';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { StartupService, screenOfAddress } from './startup.service';
+import { SideMenuState } from './navigation/side-menu-state';
 
 const TOKEN = { id: 'tok-1', userId: 7, ttl: 2592000 };
 const MEMBER = { id: 7, email: 'demo@amorelle.test' };
@@ -48,7 +48,7 @@ describe('StartupService', () => {
         provideTranslateService(),
         ...ports.providers(),
         provideFakeNav(nav),
-        { provide: MenuController, useValue: menu },
+        { provide: SideMenuState, useValue: menu },
         { provide: AppProvider, useValue: app },
         { provide: ChatProvider, useValue: chat },
         { provide: CommonProvider, useValue: common },
@@ -116,6 +116,11 @@ describe('StartupService', () => {
   });
 
   describe('update offer', () => {
+    beforeEach(() => {
+      ports.platform.native = true;
+      ports.platform.name = 'android';
+    });
+
     it('offers the store page when the server knows another version; "Update" opens it', async () => {
       app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
       common.confirm.mockResolvedValue(true);
@@ -130,7 +135,7 @@ describe('StartupService', () => {
       expect(ports.appInfo.storePagesOpened).toEqual(['id.amorelle.app']);
     });
 
-    it('"Later" only closes; no result shows nothing; iOS asks nothing', async () => {
+    it('"Later" only closes; no result shows nothing; iOS and a browser ask nothing', async () => {
       app.isUpdate.mockResolvedValue({ currentVersion: '1.2.0', updateVersion: '1.3.0' });
       common.confirm.mockResolvedValue(false);
       await start();
@@ -143,6 +148,11 @@ describe('StartupService', () => {
 
       app.isUpdate.mockReset();
       ports.platform.name = 'ios';
+      await start();
+      expect(app.isUpdate).not.toHaveBeenCalled();
+
+      ports.platform.native = false;
+      ports.platform.name = 'web';
       await start();
       expect(app.isUpdate).not.toHaveBeenCalled();
     });

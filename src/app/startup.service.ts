@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import type { SdkToken } from '../data/sdk/sdk-auth';
@@ -18,6 +17,7 @@ import { logAs } from '../providers/failure';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
 import { type RegisteredName, SCREENS, type ScreenRow } from './screens';
+import { SideMenuState } from './navigation/side-menu-state';
 
 /** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
 const LAYOUT_ROOTS: readonly string[] = ['HomePage', 'TabsPage'];
@@ -47,7 +47,7 @@ export class StartupService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformInfo);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuState);
   private readonly nav = inject(NavService);
   private readonly auth = inject(SdkAuth);
   private readonly currentMember = inject(CurrentMember);
@@ -69,7 +69,8 @@ export class StartupService {
     }
 
     const token = await this.store.get<unknown>('SDKToken');
-    if (this.platform.platformName() !== 'ios') this.offerUpdate();
+    // Only the Android app can read its installed version; elsewhere the check could never offer anything.
+    if (this.platform.isNativeApp() && this.platform.platformName() === 'android') this.offerUpdate();
 
     if (isTokenRecord(token)) {
       this.auth.setToken(token);

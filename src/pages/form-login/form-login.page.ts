@@ -7,13 +7,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure, statusCodeOf } from '../../providers/failure';
 import { UserProvider } from '../../providers/user.provider';
+import { SideMenuState } from '../../app/navigation/side-menu-state';
 
 export interface FormLoginParams {
   /** Prefills the e-mail field. */
@@ -41,7 +41,7 @@ export function loginFailureMessage(failure: unknown): string {
   styleUrl: './form-login.page.scss',
 })
 export class FormLoginPage {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuState);
   private readonly nav = inject(NavService);
   private readonly userProvider = inject(UserProvider);
   private readonly common = inject(CommonProvider);

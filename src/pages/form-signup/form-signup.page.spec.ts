@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider } from '../../providers/common.provider';
@@ -10,6 +9,7 @@ import { SignupPhotoFailure, UserProvider } from '../../providers/user.provider'
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { FakePorts } from '../../testing/fake-ports';
 import { FormSignupPage } from './form-signup.page';
+import { SideMenuState } from '../../app/navigation/side-menu-state';
 
 interface SheetButton {
   text: string;
@@ -40,7 +40,7 @@ describe('FormSignupPage', () => {
         provideTranslateService(),
         ...ports.providers(),
         provideFakeNav(nav),
-        { provide: MenuController, useValue: { enable: vi.fn().mockResolvedValue(undefined) } },
+        { provide: SideMenuState, useValue: { enable: vi.fn().mockResolvedValue(undefined) } },
         { provide: UserProvider, useValue: { register } },
         {
           provide: CommonProvider,

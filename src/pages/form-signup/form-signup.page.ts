@@ -24,7 +24,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -51,6 +50,7 @@ import {
   signupFailureMessage,
   zodiacOf,
 } from './signup-rules';
+import { SideMenuState } from '../../app/navigation/side-menu-state';
 
 /** Shown when the sign-up photo is missing. */
 const FALLBACK_PHOTO = 'assets/img/profile.png';
@@ -86,7 +86,7 @@ const PHOTO_QUALITY = 60;
   styleUrl: './form-signup.page.scss',
 })
 export class FormSignupPage {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuState);
   private readonly nav = inject(NavService);
   private readonly userProvider = inject(UserProvider);
   private readonly common = inject(CommonProvider);

@@ -1,34 +1,42 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LANGUAGE_KEY, restoreLanguage } from '../../app/language';
 import { NavService } from '../../app/navigation/nav.service';
-import { CHOOSER } from '../../components/chooser-buttons.directive';
+import { SideMenuState } from '../../app/navigation/side-menu-state';
+import { PlatformInfo } from '../../platform/platform-info';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { AppProvider } from '../../providers/app.provider';
 import { logAs, logFailure } from '../../providers/failure';
 
-/** The landing screen of a member without a session: language, then login or sign-up. */
+/** The landing screen's language choices. */
+export const LANGUAGES = [
+  { value: 'en', label: 'English' },
+  { value: 'id', label: 'Indonesia' },
+] as const;
+
+/**
+ * The landing screen of a member without a session: language, then login or sign-up. It loads only what it
+ * shows: the language chooser is the platform's own, and analytics (a no-op in a browser) loads in the app.
+ */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonItem, IonLabel, ...CHOOSER, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuState);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavService);
-  private readonly appProvider = inject(AppProvider);
+  private readonly platform = inject(PlatformInfo);
+  private readonly injector = inject(Injector);
   private readonly title = inject(Title);
 
+  protected readonly languages = LANGUAGES;
   protected readonly language = signal<string>('en');
 
   constructor() {
@@ -39,7 +47,11 @@ export class LoginPage {
   }
 
   ionViewDidEnter(): void {
-    this.appProvider.initMixpanel('Login Page');
+    if (this.platform.isNativeApp()) {
+      import('../../providers/app.provider')
+        .then(({ AppProvider }) => this.injector.get(AppProvider).initMixpanel('Login Page'))
+        .catch(logAs('Analytics not loaded', 'warn'));
+    }
     this.title.setTitle('Amorelle');
   }
 

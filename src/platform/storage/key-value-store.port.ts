@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { IonicKeyValueStore } from './key-value-store.ionic';
+import { BrowserKeyValueStore } from './key-value-store.browser';
 
 /**
  * The persistent key-value store. Values are structured (objects stay objects). Operations complete in the
@@ -16,7 +16,7 @@ export interface KeyValueStore {
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
   providedIn: 'root',
-  factory: () => new IonicKeyValueStore(),
+  factory: () => new BrowserKeyValueStore(),
 });
 
 /** Parses stored JSON text; absent, empty or broken text gives null instead of throwing. */
