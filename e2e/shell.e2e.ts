@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from './support/demo';
 import { expect, test } from './support/fixtures';
+import { chooseLanguage } from './support/session';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 768, height: 900 };
@@ -130,7 +131,7 @@ test.describe('first start and language', () => {
   test('Indonesian applies at once, survives a reload, and a missing key shows in English', async ({ page, dev }) => {
     void dev;
     await page.goto('/');
-    await page.locator('page-login [data-testid=language]').selectOption({ label: 'Indonesia' });
+    await chooseLanguage(page, 'Indonesia');
     await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
     await expect(page.getByText('Ganti Bahasa')).toBeVisible();
     await expect.poll(async () => (await stored(page))['language']).toBe('id');

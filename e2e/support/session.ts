@@ -12,9 +12,9 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
 
 /** Chooses the app's language on the landing screen ("English" or "Indonesia"). */
 export async function chooseLanguage(page: Page, language: 'English' | 'Indonesia'): Promise<void> {
-  await page.locator('page-login ion-select').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: language }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const chooser = page.locator('page-login [data-testid=language]');
+  await chooser.selectOption({ label: language });
+  await expect(chooser.locator('option:checked')).toHaveText(language);
 }
 
 /**
