@@ -14,7 +14,8 @@ export async function grantPosition(context: BrowserContext): Promise<void> {
 export async function chooseLanguage(page: Page, language: 'English' | 'Indonesia'): Promise<void> {
   const chooser = page.locator('page-login [data-testid=language]');
   await chooser.selectOption({ label: language });
-  await expect(chooser.locator('option:checked')).toHaveText(language);
+  // The option's own text is translated once the new table is in, so the choice is checked by its value.
+  await expect(chooser).toHaveValue(language === 'English' ? 'en' : 'id');
 }
 
 /**
