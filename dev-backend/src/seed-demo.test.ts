@@ -74,19 +74,28 @@ describe('demo data', () => {
     }
   });
 
-  test('the facts hold: likers, the match with its conversation, votes and blocks', () => {
+  test('the facts hold: likers, the matches with their conversations, votes and blocks', () => {
     const likes = t.ctx.db.table('LikeList');
     for (const id of F.likerIds) assert.equal(likes.count({ likeUser: id, likeMember: F.demoId }), 1);
     assert.ok(F.likerIds.length >= 3);
-    const sides = t.ctx.db
-      .table('MatchMember')
-      .find({ matchId: F.matchId })
-      .map((r) => r['membersId']);
-    assert.deepEqual(sides.sort(), [F.demoId, F.matchPartnerId].sort());
-    const chat = t.ctx.db.table('ChatDetail').find({ matchId: F.matchId });
-    assert.equal(chat.length, F.matchMessageCount);
-    assert.deepEqual(new Set(chat.map((c) => c['membersId'])), new Set([F.demoId, F.matchPartnerId]));
-    assert.equal(t.ctx.db.table('Matches').count(), 1, 'the only match');
+    const matches = [
+      { matchId: F.matchId, partnerId: F.matchPartnerId, messages: F.matchMessageCount, unread: 1 },
+      { ...F.longChat, messages: F.longChat.messageCount, unread: F.longChat.unreadCount },
+      { ...F.emptyChat, messages: 0, unread: 0 },
+    ];
+    assert.equal(t.ctx.db.table('Matches').count(), matches.length, 'only the demo member has matches');
+    for (const { matchId, partnerId, messages, unread } of matches) {
+      const sides = t.ctx.db
+        .table('MatchMember')
+        .find({ matchId })
+        .map((r) => r['membersId']);
+      assert.deepEqual(sides.sort(), [F.demoId, partnerId].sort());
+      const chat = t.ctx.db.table('ChatDetail').find({ matchId });
+      assert.equal(chat.length, messages);
+      if (messages) assert.deepEqual(new Set(chat.map((c) => c['membersId'])), new Set([F.demoId, partnerId]));
+      assert.equal(chat.filter((c) => c['read'] === 0 && c['membersId'] === partnerId).length, unread);
+    }
+    assert.ok(F.longChat.messageCount > 40, 'more than two pages');
     for (const id of F.likedByDemoIds) assert.equal(likes.count({ likeUser: F.demoId, likeMember: id }), 1);
     for (const id of F.dislikedByDemoIds)
       assert.equal(t.ctx.db.table('DislikeList').count({ dislikeUser: F.demoId, dislike_mamber: id }), 1);
@@ -94,7 +103,8 @@ describe('demo data', () => {
     // No mutual like without its match.
     const pairs = new Set(likes.all().map((l) => `${l['likeUser']}>${l['likeMember']}`));
     const mutual = [...pairs].filter((p) => pairs.has(p.split('>').reverse().join('>')));
-    assert.deepEqual(mutual.sort(), [`${F.demoId}>${F.matchPartnerId}`, `${F.matchPartnerId}>${F.demoId}`].sort());
+    const matched = matches.flatMap(({ partnerId }) => [`${F.demoId}>${partnerId}`, `${partnerId}>${F.demoId}`]);
+    assert.deepEqual(mutual.sort(), matched.sort());
   });
 
   test('is the same on every run, and a reset seeds it again', async () => {

@@ -159,6 +159,10 @@ export const DEMO_FACTS = {
   matchPartnerId: idOf('dewi'),
   matchId: 1,
   matchMessageCount: 5,
+  /** A second match with a conversation longer than two pages of 20, the last three messages unread. */
+  longChat: { partnerId: idOf('kadek'), matchId: 2, messageCount: 45, unreadCount: 3 },
+  /** A third match without any message yet. */
+  emptyChat: { partnerId: idOf('meiling'), matchId: 3 },
   /** Liked by the demo member, not liked back. */
   likedByDemoIds: [idOf('putri'), idOf('fitri')],
   dislikedByDemoIds: [idOf('rina')],
@@ -166,7 +170,7 @@ export const DEMO_FACTS = {
   /** Members who blocked the demo member: the demo member never sees them. */
   blockersOfDemoIds: [idOf('teguh')],
   /** Candidates of the demo member's default filter: everyone but the member, voted, matched and blocked ones. */
-  demoCandidateCount: PEOPLE.length - 7,
+  demoCandidateCount: PEOPLE.length - 9,
   /** Members with the nearby visibility switched off. */
   hiddenFromNearbyIds: [idOf('maya'), idOf('melati')],
   /** Hides the name from members who are not verified (the demo member sees the alias "Bunga"). */
@@ -449,7 +453,7 @@ function seedVotes(
     }
   }
 
-  seedMatch(ctx, f.demoId, f.matchPartnerId, minutes);
+  seedMatches(ctx, f.demoId, minutes);
   seedSupport(ctx, f.demoId, minutes);
 }
 
@@ -472,9 +476,14 @@ function seedSupport(ctx: ServerContext, demoId: number, minutes: (n: number) =>
   }
 }
 
-/** The demo member's match: both likes, the match with its two sides and a short conversation. */
-function seedMatch(ctx: ServerContext, demoId: number, partnerId: number, minutes: (n: number) => string): void {
-  const matchedAt = minutes(60 * 24 * 2);
+/** A match of the demo member: both likes and the match with its two sides; returns the match id. */
+function seedMatch(
+  ctx: ServerContext,
+  demoId: number,
+  partnerId: number,
+  matchedAt: string,
+  expectedId: number,
+): number {
   insertLike(ctx, partnerId, demoId, matchedAt);
   insertLike(ctx, demoId, partnerId, matchedAt);
   const match = ctx.db.table('Matches').insert({
@@ -485,24 +494,26 @@ function seedMatch(ctx: ServerContext, demoId: number, partnerId: number, minute
     title: `${demoId}-${partnerId}`,
   });
   const matchId = Number(match['id']);
-  if (matchId !== DEMO_FACTS.matchId) throw new Error('The demo data needs an empty database');
+  if (matchId !== expectedId) throw new Error('The demo data needs an empty database');
   for (const membersId of [demoId, partnerId]) {
     ctx.db
       .table('MatchMember')
       .insert({ matchId, membersId, updateDate: matchedAt, updateBy: demoId, isRead: 1, matchFromHome: false });
   }
-  const conversation: [number, string, number][] = [
-    [partnerId, 'Hi! Nice to match with you.', 60 * 24 * 2 - 5],
-    [demoId, 'Hi Dewi! Likewise. How is your week going?', 60 * 24 * 2 - 20],
-    [partnerId, 'Busy but good. I just got back from Bandung.', 60 * 24],
-    [demoId, 'Nice! Did you try the food there?', 60 * 23],
-    [partnerId, 'Of course! Are you free for coffee this weekend?', 60],
-  ];
-  conversation.forEach(([membersId, text, ago], i) => {
-    const last = i === conversation.length - 1;
-    ctx.db
-      .table('ChatDetail')
-      .insert({ matchId, membersId, text, type: 'TEXT', read: last ? 0 : 1, createdDate: minutes(ago) });
+  return matchId;
+}
+
+/** Messages of a match, oldest first: [sender, text, minutes ago]; the last `unread` ones are unread. */
+function seedConversation(
+  ctx: ServerContext,
+  matchId: number,
+  messages: [number, string, number][],
+  unread: number,
+  minutes: (n: number) => string,
+): void {
+  messages.forEach(([membersId, text, ago], i) => {
+    const read = i < messages.length - unread ? 1 : 0;
+    ctx.db.table('ChatDetail').insert({ matchId, membersId, text, type: 'TEXT', read, createdDate: minutes(ago) });
   });
 }
 
@@ -525,4 +536,36 @@ export function forgetSeededAccounts(ctx: ServerContext): number {
   }
   ctx.db.sql.exec('DELETE FROM _SeededMember');
   return removed;
+}
+
+/** The demo member's matches: a short conversation, a long one over several days, and one without messages. */
+function seedMatches(ctx: ServerContext, demoId: number, minutes: (n: number) => string): void {
+  const f = DEMO_FACTS;
+  const dewi = f.matchPartnerId;
+  seedMatch(ctx, demoId, dewi, minutes(60 * 24 * 2), f.matchId);
+  seedConversation(
+    ctx,
+    f.matchId,
+    [
+      [dewi, 'Hi! Nice to match with you.', 60 * 24 * 2 - 5],
+      [demoId, 'Hi Dewi! Likewise. How is your week going?', 60 * 24 * 2 - 20],
+      [dewi, 'Busy but good. I just got back from Bandung.', 60 * 24],
+      [demoId, 'Nice! Did you try the food there?', 60 * 23],
+      [dewi, 'Of course! Are you free for coffee this weekend?', 60],
+    ],
+    1,
+    minutes,
+  );
+
+  const { partnerId: kadek, matchId: longId, messageCount, unreadCount } = f.longChat;
+  seedMatch(ctx, demoId, kadek, minutes(60 * 24 * 6), longId);
+  // Alternating senders, two hours apart from six days back; the newest ones are the partner's.
+  const long: [number, string, number][] = [];
+  for (let i = 0; i < messageCount; i++) {
+    const fromPartner = i % 2 === 0 || i >= messageCount - unreadCount;
+    long.push([fromPartner ? kadek : demoId, `Message ${i + 1} of our long talk`, 60 * 24 * 6 - 5 - i * 120]);
+  }
+  seedConversation(ctx, longId, long, unreadCount, minutes);
+
+  seedMatch(ctx, demoId, f.emptyChat.partnerId, minutes(60 * 30), f.emptyChat.matchId);
 }

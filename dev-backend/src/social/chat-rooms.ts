@@ -1,19 +1,43 @@
-/** The conversation of a match as a member opens it (used by the chat routes and by a like that matches). */
-import { isSameId } from '../auth';
+/**
+ * Conversations of matches: a match's messages (`ChatDetail`), newest first, read a page at a time,
+ * and the room record a member gets of a match (used by the chat routes and by a like that matches).
+ */
 import type { ServerContext } from '../context';
 import type { Row } from '../db';
 import { memberRow } from './member-rows';
 import type { Viewer } from '../privacy';
 
-const NEWEST_MESSAGES = 20;
+/** The messages a room record carries: the newest page. */
+export const NEWEST_MESSAGES = 20;
 
-const newestFirst = (a: Row, b: Row) =>
-  String(b['createdDate'] ?? '').localeCompare(String(a['createdDate'] ?? '')) || Number(b['id']) - Number(a['id']);
+const NEWEST_FIRST = 'ORDER BY createdDate DESC, id DESC';
+
+/** A page of a match's messages, newest first; no limit reads to the end. */
+export function messagePage(ctx: ServerContext, matchId: number, limit: number | undefined, offset = 0): Row[] {
+  const ids = ctx.db.sql
+    .prepare(`SELECT id FROM ChatDetail WHERE matchId = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
+    .all(matchId, limit ?? -1, offset) as { id: number }[];
+  const messages = ctx.db.table('ChatDetail');
+  return ids.map(({ id }) => messages.byId(id)!);
+}
+
+/** How many of a match's messages to the member the member has not read. */
+export function unreadCount(ctx: ServerContext, matchId: number, memberId: number): number {
+  const row = ctx.db.sql
+    .prepare(`SELECT COUNT(*) AS n FROM ChatDetail WHERE matchId = ? AND membersId IS NOT ? AND IFNULL("read", 0) <> 1`)
+    .get(matchId, memberId) as { n: number };
+  return row.n;
+}
 
 /** The time of a match's newest message, or of the match itself while it has none. */
-export function lastChatTime(ctx: ServerContext, matchId: number): unknown {
-  const newest = ctx.db.table('ChatDetail').find({ matchId }).sort(newestFirst)[0];
-  return newest?.['createdDate'] ?? ctx.db.table('Matches').byId(matchId)?.['createdAt'] ?? null;
+export function lastChatTime(ctx: ServerContext, matchId: number): string | null {
+  const row = ctx.db.sql
+    .prepare(
+      `SELECT COALESCE((SELECT createdDate FROM ChatDetail WHERE matchId = ? ${NEWEST_FIRST} LIMIT 1), createdAt) AS at
+       FROM Matches WHERE id = ?`,
+    )
+    .get(matchId, matchId) as { at: string | null } | undefined;
+  return row?.at ?? null;
 }
 
 /**
@@ -21,13 +45,11 @@ export function lastChatTime(ctx: ServerContext, matchId: number): unknown {
  * viewer hasn't read and the last message time.
  */
 export function chatRoom(ctx: ServerContext, matchId: number, partner: Row, viewer: Viewer): Row {
-  const messages = ctx.db.table('ChatDetail').find({ matchId }).sort(newestFirst);
-  const unread = messages.filter((m) => !isSameId(m['membersId'], viewer.id) && Number(m['read'] ?? 0) !== 1).length;
   return {
     ...memberRow(ctx, partner, viewer),
     matchId,
-    chatDetail: messages.slice(0, NEWEST_MESSAGES),
-    countChat: unread,
-    lastChatTime: messages[0]?.['createdDate'] ?? ctx.db.table('Matches').byId(matchId)?.['createdAt'] ?? null,
+    chatDetail: messagePage(ctx, matchId, NEWEST_MESSAGES),
+    countChat: unreadCount(ctx, matchId, viewer.id),
+    lastChatTime: lastChatTime(ctx, matchId),
   };
 }
