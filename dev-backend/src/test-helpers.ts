@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { io as connect, type Socket } from 'socket.io-client';
 import type { ServerContext } from './context';
 import { type AmorelleServer, createServer, type ServerOptions } from './server';
 import { testSettings } from './settings';
@@ -133,4 +135,35 @@ export function multipartFiles(parts: Part[]) {
 /** A multipart form with one file part, as the app's uploads send it. */
 export function multipartForm(field: string, filename: string, data: Buffer, type = 'image/jpg') {
   return multipartFiles([{ field, filename, data, type }]);
+}
+
+/**
+ * A listening server of its own for every test of the file, with the demo member logged in (`started` gets
+ * both). Returns how a test opens a socket as the app does, token in the handshake; it resolves once
+ * connected, and every socket is closed after its test.
+ */
+export function serverPerTest(
+  started: (server: TestServer, demoToken: string) => void,
+): (token: string) => Promise<Socket> {
+  let server: TestServer;
+  let address: string;
+  const sockets: Socket[] = [];
+  beforeEach(async () => {
+    server = await startTestServer();
+    address = await server.server.listen();
+    started(server, await server.login());
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await server.close();
+  });
+  return async (token) => {
+    const socket = connect(address, { auth: { token }, transports: ['websocket'], reconnection: false });
+    sockets.push(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.on('connect', () => resolve());
+      socket.on('connect_error', reject);
+    });
+    return socket;
+  };
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
+import { describe, test } from 'node:test';
+import type { Socket } from 'socket.io-client';
 import { drawPortrait } from '../images';
 import { DEMO_FACTS as F } from '../seed-demo';
-import { DEMO_PASSWORD, multipartForm, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, multipartForm, serverPerTest, type TestServer } from '../test-helpers';
 
 type Message = { id: number; matchId: number; membersId: number; text: string; type: string; read: number };
 type Room = {
@@ -20,9 +20,11 @@ type Room = {
 };
 
 let t: TestServer;
-let address: string;
 let demo: string;
-const sockets: Socket[] = [];
+const listen = serverPerTest((server, token) => {
+  t = server;
+  demo = token;
+});
 
 const emailOf = (id: number) => String(t.ctx.db.table('Members').byId(id)!['email']);
 const loginAs = (id: number) => t.login(emailOf(id), DEMO_PASSWORD);
@@ -48,26 +50,6 @@ const send = (token: string, matchId: number, text: string, type = 'TEXT') =>
   );
 const detail = async (token: string, matchId: number, offset: number, limit = 20) =>
   call<Message[]>(token, 'GET', `/ChatDetails/getChatDetail?matchId=${matchId}&limit=${limit}&offset=${offset}`);
-
-async function listen(token: string): Promise<Socket> {
-  const socket = connect(address, { auth: { token }, transports: ['websocket'], reconnection: false });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.on('connect', () => resolve());
-    socket.on('connect_error', reject);
-  });
-  return socket;
-}
-
-beforeEach(async () => {
-  t = await startTestServer();
-  address = await t.server.listen();
-  demo = await t.login();
-});
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await t.close();
-});
 
 describe('the room list', () => {
   test("has each match, newest talk first, with the partner's public fields, newest messages and unread count", async () => {

@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
+import { describe, test } from 'node:test';
 import { DEMO_FACTS as F } from '../seed-demo';
-import { DEMO_PASSWORD, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, serverPerTest, type TestServer } from '../test-helpers';
 import { FIRST_ROOM_ID, STAFF_SENDER_ID } from './support';
 
 type Message = { adminChatDetailId: number; adminChatRoomId: number; senderId: number; message: string; type: string };
 
 let t: TestServer;
-let address: string;
 let demo: string;
-const sockets: Socket[] = [];
+const openSocket = serverPerTest((server, token) => {
+  t = server;
+  demo = token;
+});
 
 const emailOf = (id: number) => String(t.ctx.db.table('Members').byId(id)!['email']);
 
@@ -23,16 +24,6 @@ const send = (token: string, query: string) => call<Message>(token, 'POST', `/Ad
 const unread = async (token: string) =>
   (await call<{ unreadCount: number }[]>(token, 'GET', '/AdminChatRooms/getRoomList?limit=1&offset=0')).body[0]
     ?.unreadCount;
-
-beforeEach(async () => {
-  t = await startTestServer();
-  address = await t.server.listen();
-  demo = await t.login();
-});
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await t.close();
-});
 
 describe('the demo member with a support room', () => {
   test('reads the room newest first by pages; reading the newest page clears the unread count', async () => {
@@ -83,9 +74,7 @@ describe('a member without a support room', () => {
     assert.notEqual(roomId, F.matchId);
     assert.equal((await call(sari, 'GET', `/AdminChatMembers/getChatRoomId?memberId=${sariId}`)).body, roomId);
 
-    const socket = connect(address, { auth: { token: sari }, transports: ['websocket'], reconnection: false });
-    sockets.push(socket);
-    await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    const socket = await openSocket(sari);
     const heard = new Promise<string>((resolve) => socket.once(`chating:${roomId}`, resolve));
     const reply = await t.inject({
       method: 'POST',
