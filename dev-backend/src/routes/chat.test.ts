@@ -169,7 +169,17 @@ describe('a conversation', () => {
   test('a picture message names a file uploaded into "chat"', async () => {
     const name = 'IMG_20261226_7_ABCDEFGHIJKL.jpg';
     const form = multipartForm('uploads[]', name, drawPortrait({ name: 'Chat', hue: 40, width: 40, height: 50 }));
-    assert.equal((await t.inject({ method: 'POST', url: '/api/containers/chat/upload', ...form })).statusCode, 200);
+    assert.equal(
+      (
+        await t.inject({
+          method: 'POST',
+          url: '/api/containers/chat/upload',
+          ...form,
+          headers: { ...form.headers, authorization: demo },
+        })
+      ).statusCode,
+      200,
+    );
     const sent = await send(demo, F.matchId, name, 'IMAGE');
     assert.deepEqual([sent.status, sent.body.text, sent.body.type], [200, name, 'IMAGE']);
     for (const bad of ['IMG_not_uploaded.jpg', '../etc/passwd', 'a b.jpg'])
