@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -31,12 +30,13 @@ import { map } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
 import type { SignUpRecord } from '../../data/models/members.models';
 import { environment } from '../../environments/environment';
-import { CAMERA_PORT, webViewAddress } from '../../platform/camera/camera.port';
+import { webViewAddress } from '../../platform/camera/camera.port';
 import { IN_APP_BROWSER_PORT } from '../../platform/in-app-browser/in-app-browser.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure } from '../../providers/failure';
+import { PhotoPicker } from '../../providers/photo-picker';
 import { type CroppedPicture, SignupPhotoFailure, UserProvider } from '../../providers/user.provider';
 import {
   EMAIL_PATTERN,
@@ -93,10 +93,9 @@ export class FormSignupPage {
   private readonly appProvider = inject(AppProvider);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformInfo);
-  private readonly cameraPort = inject(CAMERA_PORT);
+  private readonly picker = inject(PhotoPicker);
   private readonly inAppBrowser = inject(IN_APP_BROWSER_PORT);
   private readonly alerts = inject(AlertController);
-  private readonly actionSheets = inject(ActionSheetController);
 
   private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
 
@@ -206,33 +205,16 @@ export class FormSignupPage {
       this.fileInput().nativeElement.click();
       return;
     }
-    const sheet = await this.actionSheets.create({
-      header: this.t('Choose options'),
-      buttons: [
-        { text: this.t('Camera'), handler: () => void this.fromDevice(true) },
-        { text: this.t('Library'), handler: () => void this.fromDevice(false) },
-        { text: this.t('Cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.picker.offerSources('Library', (fromCamera) => void this.fromDevice(fromCamera));
   }
 
   /** Crops the picked file; a crop screen closed without a cut leaves the photo as it was. */
   protected async processWebImage(event: Event): Promise<void> {
-    try {
-      const result = await this.nav.modal('PhotoCropViewPage', { event });
-      if (result?.image) {
-        this.photoBroken.set(false);
-        this.photoURI.set(result.image);
-        this.dataFile = result;
-      }
-    } catch (failure) {
-      logFailure('Crop screen not shown', failure, 'warn');
-    } finally {
-      // Lets the member pick the same file again.
-      const input = event.target as HTMLInputElement | null;
-      if (input) input.value = '';
-    }
+    const photo = await this.picker.fromFileInput(event, { crop: true });
+    if (photo?.kind !== 'cropped') return;
+    this.photoBroken.set(false);
+    this.photoURI.set(photo.dataUrl);
+    this.dataFile = { image: photo.dataUrl };
   }
 
   protected async goTerm(): Promise<void> {
@@ -248,15 +230,10 @@ export class FormSignupPage {
   }
 
   private async fromDevice(fromCamera: boolean): Promise<void> {
-    let uri: string;
-    try {
-      uri = await this.cameraPort.getPicture({ fromCamera, allowEdit: true, quality: PHOTO_QUALITY });
-    } catch (failure) {
-      logFailure('No picture taken', failure, 'warn');
-      return;
-    }
+    const photo = await this.picker.fromDevice(fromCamera, { quality: PHOTO_QUALITY });
+    if (photo?.kind !== 'device') return;
     this.photoBroken.set(false);
-    this.photoURI.set(this.platform.platformName() === 'ios' ? webViewAddress(uri) : uri);
+    this.photoURI.set(this.platform.platformName() === 'ios' ? webViewAddress(photo.uri) : photo.uri);
     this.isCamera = fromCamera;
   }
 

@@ -29,15 +29,11 @@ import { AppEvents } from '../../app/events/app-events';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavService } from '../../app/navigation/nav.service';
 import { TAB_BAR } from '../../app/navigation/tab-bar';
-import type { ChatRoom } from '../../data/models/chat.models';
 import type { ViewHome } from '../../data/models/discovery.models';
 import { downloadUrl } from '../../data/files/containers';
-import { conversationParams } from '../../app/navigation/screen-params';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
-import { ChatApi } from '../../data/services/chat.services';
 import { ViewHomeApi } from '../../data/services/discovery.services';
-import { DislikeListApi, LikeListApi } from '../../data/services/likes.services';
 import { MembersApi } from '../../data/services/members.services';
 import { MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { LAYOUT_BREAKPOINT, PlatformInfo } from '../../platform/platform-info';
@@ -45,6 +41,7 @@ import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure } from '../../providers/failure';
 import { LocationProvider } from '../../providers/location.provider';
+import { MemberActions } from '../../providers/member-actions';
 import { BADGES, isVerified } from './badges';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
 import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
@@ -93,9 +90,7 @@ export class HomePage implements OnInit {
   private readonly config = inject(SdkConfig);
   private readonly platform = inject(PlatformInfo);
   private readonly viewHomeApi = inject(ViewHomeApi);
-  private readonly likeListApi = inject(LikeListApi);
-  private readonly dislikeListApi = inject(DislikeListApi);
-  private readonly chatApi = inject(ChatApi);
+  private readonly actions = inject(MemberActions);
   private readonly membersApi = inject(MembersApi);
   private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
 
@@ -223,24 +218,13 @@ export class HomePage implements OnInit {
   }
 
   private async setLike(card: Card): Promise<void> {
-    try {
-      const reply = await firstValueFrom(this.likeListApi.doLike(card.id));
-      this.events.publish('change:flag');
-      if (reply?.isMatch === true) void this.goToMatch(card, reply.matchMember ?? null);
-    } catch (failure) {
-      logFailure('Like not sent', failure);
-      void this.connectionToast();
-    }
+    const outcome = await this.actions.like(card.id, 'deck');
+    if (!outcome.sent) void this.connectionToast();
+    else if (outcome.isMatch) void this.actions.showMatch(card, outcome.matchMember);
   }
 
   private async setDislike(card: Card): Promise<void> {
-    try {
-      await firstValueFrom(this.dislikeListApi.doDislike(card.id));
-      this.events.publish('refresh:likesme');
-    } catch (failure) {
-      logFailure('Dislike not sent', failure);
-      void this.connectionToast();
-    }
+    if (!(await this.actions.dislike(card.id, 'deck'))) void this.connectionToast();
   }
 
   private async connectionToast(): Promise<void> {
@@ -250,39 +234,14 @@ export class HomePage implements OnInit {
     });
   }
 
-  private goToMatch(card: Card, matchMember: ChatRoom | null): Promise<unknown> {
-    return this.nav.tryModal('MatchPage', { member: card, matchMember });
-  }
-
-  /** Starts a conversation with the top candidate. */
+  /** Starts a conversation with the top candidate; its card leaves the deck. */
   protected async chat(): Promise<void> {
     const card = this.top();
     if (!card) return;
-    let reply;
-    try {
-      reply = await firstValueFrom(this.chatApi.chatFromHome(card.id));
-    } catch (failure) {
-      logFailure('Chat not opened', failure);
-      return;
-    }
-    if (!reply?.matchMember) {
-      logFailure('Chat not opened', 'the reply names no conversation');
-      return;
-    }
-    if (!this.alive) return;
+    const room = await this.actions.startChat(card.id);
+    if (!room || !this.alive) return;
     this.deck.update((s) => dropCard(s, card.id));
-    const params = conversationParams(reply.matchMember, this.currentMember.member());
-    try {
-      if (this.tabsPage) {
-        // As a tapped chat notice does: the Chat tab selected, then the conversation above the tabs.
-        await this.nav.selectTab('chat');
-        await this.nav.push('ChatMessage', params, { stack: 'main' });
-      } else {
-        await this.nav.push('ChatMessage', params);
-      }
-    } catch (failure) {
-      logFailure('Chat not opened', failure);
-    }
+    await this.actions.openConversation(room, 'chat-tab');
   }
 
   protected openFilter(): void {

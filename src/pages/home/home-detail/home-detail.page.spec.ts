@@ -9,19 +9,20 @@ import { FakePlatformInfo } from '../../../testing/fake-ports';
 import { HomeDetailPage, adaptCard } from './home-detail.page';
 
 describe('adaptCard', () => {
-  it('adapts the deck record in place: score, hobby list, photo; again without change', () => {
+  it('adapts a copy of the deck record: score, hobby list, photo; again without change; the card stays', () => {
     const card: Record<string, unknown> = { id: 5, verifyScore: 60, hobby: '["Reading","Cooking"]', src: 'a.jpg' };
-    expect(adaptCard(card)).toBe(card);
-    expect(card).toMatchObject({ verify: 60, hobby: ['Reading', 'Cooking'], memberPhotos: { src: 'a.jpg' } });
+    const before = structuredClone(card);
+    const adapted = adaptCard(card);
+    expect(adapted).not.toBe(card);
+    expect(adapted).toMatchObject({ verify: 60, hobby: ['Reading', 'Cooking'], memberPhotos: { src: 'a.jpg' } });
+    expect(card).toEqual(before);
 
-    adaptCard(card);
-    expect(card['hobby']).toEqual(['Reading', 'Cooking']);
+    expect(adaptCard(adapted)['hobby']).toEqual(['Reading', 'Cooking']);
   });
 
   it.each([null, undefined, '', 'not json'])('makes a hobby of %j no list at all', (hobby) => {
     const card: Record<string, unknown> = { id: 5, hobby };
-    adaptCard(card);
-    expect(card['hobby']).toBeNull();
+    expect(adaptCard(card)['hobby']).toBeNull();
   });
 });
 
@@ -64,7 +65,8 @@ describe('HomeDetailPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     const view = fixture.debugElement.query((node) => node.componentInstance instanceof FakeProfileDetail)
       .componentInstance as FakeProfileDetail;
-    expect(view.data()).toBe(card);
+    const adapted = { ...card, verify: 40, hobby: null, memberPhotos: { src: 'a.jpg' } };
+    expect(view.data()).toEqual(adapted);
     expect([view.buttonCamera(), view.buttonAction(), view.buttonChat(), view.buttonUnblock()]).toEqual([
       false,
       false,
@@ -73,8 +75,8 @@ describe('HomeDetailPage', () => {
     ]);
 
     el.querySelector<HTMLElement>('[data-testid="open-report"]')!.click();
-    expect(nav.of('popover')).toEqual([['ReportPopover', { member: card }]]);
-    expect(card).toMatchObject({ verify: 40, hobby: null, memberPhotos: { src: 'a.jpg' } });
+    expect(nav.of('popover')).toEqual([['ReportPopover', { member: adapted }]]);
+    expect(card).toEqual({ id: 5, verifyScore: 40, hobby: null, src: 'a.jpg' });
 
     el.querySelector<HTMLElement>('[data-testid="close"]')!.click();
     expect(dismiss).toHaveBeenCalledTimes(1);

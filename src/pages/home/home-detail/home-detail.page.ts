@@ -23,15 +23,16 @@ export interface HomeDetailParams {
 }
 
 /**
- * Adapts the deck's card, in place, to the member record the profile view reads: the score as `verify`,
- * the hobbies as a list, the photo under `memberPhotos`. Kept on the deck's own record, so opening the
- * same card again finds it adapted.
+ * The deck's card (`ViewHome`) as the member record the profile view reads: the score as `verify`, the
+ * hobbies as a list, the photo under `memberPhotos`. A new record; the deck's card stays as it is.
  */
 export function adaptCard(card: Card): Card {
-  card.verify = card.verifyScore;
-  if (!Array.isArray(card.hobby)) card.hobby = hobbyList(card.hobby);
-  card.memberPhotos = { src: card.src ?? null };
-  return card;
+  return {
+    ...card,
+    verify: card.verifyScore,
+    hobby: Array.isArray(card.hobby) ? card.hobby : hobbyList(card.hobby),
+    memberPhotos: { src: card.src ?? null },
+  };
 }
 
 /** The deck's top candidate as a full profile; votes stay on the deck. */

@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { HostScreen } from '../../../components/host-screen';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
+import { MemberActions } from '../../../providers/member-actions';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
 import { NearbyProfile } from './nearby-profile.page';
 
@@ -10,16 +11,22 @@ import { NearbyProfile } from './nearby-profile.page';
 class FakeProfileDetail {
   readonly data = input<unknown>();
   readonly buttonAction = input(false);
+  readonly like = output<void>();
+  readonly dislike = output<void>();
 }
 
 describe('NearbyProfile', () => {
   let nav: FakeNav;
   const remove = vi.fn();
+  const actions = { likeOnProfile: vi.fn(), dislike: vi.fn() };
 
   beforeEach(() => {
     nav = new FakeNav();
     remove.mockReset();
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), provideFakeNav(nav)] });
+    for (const mock of Object.values(actions)) mock.mockReset();
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), provideFakeNav(nav), { provide: MemberActions, useValue: actions }],
+    });
     TestBed.overrideComponent(NearbyProfile, {
       remove: { imports: [ProfileDetailComponent] },
       add: { imports: [FakeProfileDetail] },
@@ -58,5 +65,26 @@ describe('NearbyProfile', () => {
     expect(params.member).toBe(member);
     await params.nav.pop();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a like that completes a match', true, 1],
+    ['a like without a match', false, 0],
+  ])('%s closes this screen %s times once the popup has closed', async (_name, leave, closes) => {
+    actions.likeOnProfile.mockResolvedValue(leave);
+    const member = { id: 5 };
+    const { fixture, view } = await render(member);
+    view.like.emit();
+    await fixture.whenStable();
+    expect(actions.likeOnProfile).toHaveBeenCalledExactlyOnceWith(member);
+    expect(remove).toHaveBeenCalledTimes(closes);
+  });
+
+  it('a dislike votes from the profile and keeps the screen', async () => {
+    const { fixture, view } = await render({ id: 5 });
+    view.dislike.emit();
+    await fixture.whenStable();
+    expect(actions.dislike).toHaveBeenCalledExactlyOnceWith(5, 'profile');
+    expect(remove).not.toHaveBeenCalled();
   });
 });

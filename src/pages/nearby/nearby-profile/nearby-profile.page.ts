@@ -16,6 +16,7 @@ import { HostScreen } from '../../../components/host-screen';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
 import type { NearbyEntry } from '../../../data/models/discovery.models';
+import { MemberActions } from '../../../providers/member-actions';
 
 export interface NearbyProfileParams {
   member?: NearbyEntry & ProfileRecord;
@@ -50,6 +51,7 @@ export class NearbyProfile implements OnInit {
 
   private readonly nav = inject(NavService);
   private readonly host = inject(HostScreen);
+  private readonly actions = inject(MemberActions);
 
   protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
   protected readonly actionButton = signal(false);
@@ -61,6 +63,16 @@ export class NearbyProfile implements OnInit {
 
   ngOnInit(): void {
     this.actionButton.set(!alreadyVoted(this.params()?.member));
+  }
+
+  /** A like that completes a match closes this screen once the match popup has closed. */
+  protected async like(): Promise<void> {
+    const member = this.member();
+    if (member && (await this.actions.likeOnProfile(member))) await this.host.remove();
+  }
+
+  protected dislike(): void {
+    void this.actions.dislike(this.member()?.id, 'profile');
   }
 
   protected presentPopoverReport(event: Event): void {
