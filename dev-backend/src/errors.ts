@@ -1,12 +1,14 @@
 /**
- * Errors in the server's shape: `{ "error": { statusCode, name, message, details? } }`.
- * Route code throws `httpError(...)`; the server's error handler writes the shape.
+ * Errors in the server's shape: `{ "error": { statusCode, name, message, code?, details? } }`.
+ * Route code throws one of the helpers below (or `codedError` for a reply with its own `code`);
+ * the server's error handler writes the shape.
  */
 
 export interface ErrorBody {
   statusCode: number;
   name: string;
   message: string;
+  code?: string;
   details?: unknown;
 }
 
@@ -16,12 +18,14 @@ export class HttpError extends Error {
     override readonly name: string,
     message: string,
     readonly details?: unknown,
+    readonly code?: string,
   ) {
     super(message);
   }
 
   toBody(): { error: ErrorBody } {
     const error: ErrorBody = { statusCode: this.statusCode, name: this.name, message: this.message };
+    if (this.code !== undefined) error.code = this.code;
     if (this.details !== undefined) error.details = this.details;
     return { error };
   }
@@ -31,13 +35,19 @@ export function httpError(statusCode: number, name: string, message: string, det
   return new HttpError(statusCode, name, message, details);
 }
 
+/** An error that clients tell apart by its `code` ("LOGIN_FAILED", "INVALID_TOKEN", ...). */
+export function codedError(statusCode: number, code: string, message: string, details?: unknown): HttpError {
+  return new HttpError(statusCode, 'Error', message, details, code);
+}
+
 export const badRequest = (message: string, details?: unknown) => httpError(400, 'BadRequestError', message, details);
 
-export const unauthorized = () => httpError(401, 'Error', 'Authorization Required');
+/** No live token, or a token that may not call the method. */
+export const unauthorized = () => codedError(401, 'AUTHORIZATION_REQUIRED', 'Authorization Required');
 
-export const forbidden = (message = 'Access denied') => httpError(403, 'Error', message);
+export const forbidden = (message = 'Access denied') => codedError(403, 'ACCESS_DENIED', message);
 
-export const notFound = (message = 'Not found') => httpError(404, 'Error', message);
+export const notFound = (message = 'Not found') => codedError(404, 'MODEL_NOT_FOUND', message);
 
 /**
  * A validation failure as the sign-up form reads it: `details.codes[field]` holds code texts
