@@ -1,7 +1,8 @@
 /**
  * Passwords (scrypt), access tokens (random, stored only as their SHA-256) and the member behind a
- * request. The token travels in "Authorization" as the bare id; the configured prefix and "Bearer "
- * are accepted before it.
+ * request. The token travels in "Authorization" as the bare id, after the configured prefix when
+ * there is one. Anything else there (say "Bearer <id>") names no token, so the caller is anonymous,
+ * as on the real server; an expired token is refused once with 401 "INVALID_TOKEN", then forgotten.
  */
 import {
   createHash,
@@ -13,7 +14,7 @@ import {
 } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Row, Store } from './db';
-import { forbidden, unauthorized } from './errors';
+import { forbidden, invalidToken, unauthorized } from './errors';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 const DEFAULT_TTL = 1209600;
@@ -102,14 +103,12 @@ export class Auth {
     const header = req.headers['authorization'];
     if (typeof header !== 'string') return undefined;
     let value = header.trim();
-    if (this.authPrefix && value.startsWith(this.authPrefix)) value = value.slice(this.authPrefix.length);
-    else if (/^bearer\s+/i.test(value)) value = value.replace(/^bearer\s+/i, '');
-    value = value.trim();
+    if (this.authPrefix && value.startsWith(this.authPrefix)) value = value.slice(this.authPrefix.length).trim();
     return value || undefined;
   }
 
-  /** The member a live token stands for, and when the token expires (ms since the epoch). */
-  liveToken(token: unknown): { userId: number; expires: number } | undefined {
+  /** A stored token's member and expiry (ms since the epoch); "expired" (and the token removed) when its time is up. */
+  private tokenOwner(token: unknown): { userId: number; expires: number } | 'expired' | undefined {
     if (typeof token !== 'string' || !token || token.length > 200) return undefined;
     const row = this.store.sql
       .prepare('SELECT userId, ttl, created FROM _AccessToken WHERE tokenHash = ?')
@@ -118,9 +117,15 @@ export class Auth {
     const expires = Date.parse(row.created) + row.ttl * 1000;
     if (expires < Date.now()) {
       this.revoke(token);
-      return undefined;
+      return 'expired';
     }
     return { userId: row.userId, expires };
+  }
+
+  /** The member a live token stands for, and when the token expires (ms since the epoch). */
+  liveToken(token: unknown): { userId: number; expires: number } | undefined {
+    const owner = this.tokenOwner(token);
+    return owner === 'expired' ? undefined : owner;
   }
 
   /** The member id a live token stands for. */
@@ -133,10 +138,15 @@ export class Auth {
     return id === undefined ? undefined : this.store.table('Members').byId(id);
   }
 
-  /** The calling member, or undefined without a (live) token. */
+  /** The calling member, or undefined without a known token; 401 "INVALID_TOKEN" for an expired one. */
   optionalMember(req: FastifyRequest): Row | undefined {
     if (this.cache.has(req)) return this.cache.get(req) ?? undefined;
-    const member = this.memberOfToken(this.headerToken(req));
+    const owner = this.tokenOwner(this.headerToken(req));
+    if (owner === 'expired') {
+      this.cache.set(req, null);
+      throw invalidToken();
+    }
+    const member = owner === undefined ? undefined : this.store.table('Members').byId(owner.userId);
     this.cache.set(req, member ?? null);
     return member;
   }
@@ -153,10 +163,20 @@ export class Auth {
     return Number(this.requireMember(req)['id']);
   }
 
-  /** The calling member, who must be the member `id` names; 401 without a token, 403 for another id. */
+  /** The calling member, who must be the member `id` (a query value) names; 401 without a token, 403 for another id. */
   requireSelf(req: FastifyRequest, id: unknown): Row {
     const member = this.requireMember(req);
     if (!isSameId(member['id'], id)) throw forbidden();
+    return member;
+  }
+
+  /**
+   * For a method of a member's own record (the id in the path, "/Members/:id/..."): the calling member,
+   * who must be that member; 401 otherwise, as the real server's owner rule answers.
+   */
+  requireOwner(req: FastifyRequest, pathId: unknown): Row {
+    const member = this.requireMember(req);
+    if (!isSameId(member['id'], pathId)) throw unauthorized();
     return member;
   }
 }

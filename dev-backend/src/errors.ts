@@ -45,6 +45,9 @@ export const badRequest = (message: string, details?: unknown) => httpError(400,
 /** No live token, or a token that may not call the method. */
 export const unauthorized = () => codedError(401, 'AUTHORIZATION_REQUIRED', 'Authorization Required');
 
+/** A token that was issued but is no longer valid. */
+export const invalidToken = () => codedError(401, 'INVALID_TOKEN', 'Invalid Access Token');
+
 export const forbidden = (message = 'Access denied') => codedError(403, 'ACCESS_DENIED', message);
 
 export const notFound = (message = 'Not found') => codedError(404, 'MODEL_NOT_FOUND', message);

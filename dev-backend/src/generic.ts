@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import { isSameId } from './auth';
 import type { ServerContext } from './context';
 import type { Row } from './db';
-import { badRequest, forbidden, notFound, unauthorized } from './errors';
+import { badRequest, httpError, notFound, unauthorized, validationError } from './errors';
 import {
   applyFilter,
   compileWhere,
@@ -98,11 +98,22 @@ function whereOf(def: ModelDefinition, req: Req): Where | undefined {
   return where as Where;
 }
 
-/** 403 when a where names another owner than the caller. */
+/** 401 when a where names another owner than the caller. */
 function checkWhereOwner(policy: ModelPolicy, where: unknown, memberId: number | undefined): void {
   if (!policy.owner) return;
-  for (const v of equalityValues(where, policy.owner)) if (!isSameId(v, memberId)) throw forbidden();
+  for (const v of equalityValues(where, policy.owner)) if (!isSameId(v, memberId)) throw unauthorized();
 }
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** A new row's data never carries its id: the server makes it (422, as the real server answers). */
+function refuseId(def: ModelDefinition, body: Row): void {
+  if (!isBlank(body[def.idName])) {
+    throw validationError(def.name, { [def.idName]: [{ code: 'absence', message: "can't be set" }] });
+  }
+}
+
+const internalError = (message: string) => httpError(500, 'Error', message);
 
 function bodyObject(body: unknown): Row {
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body must be a record');
@@ -124,7 +135,7 @@ function prepareWrite(
     data[k] = v;
   }
   if (policy.owner) {
-    if (Object.hasOwn(data, policy.owner) && !isSameId(data[policy.owner], memberId)) throw forbidden();
+    if (Object.hasOwn(data, policy.owner) && !isSameId(data[policy.owner], memberId)) throw unauthorized();
     if (!before) data[policy.owner] = memberId;
     else delete data[policy.owner];
   }
@@ -150,7 +161,7 @@ function singletonRow(
     .find((r) => ownsRow(policy, r, memberId));
 }
 
-/** Loads a row the caller names by id: 404 when missing, 403 when it is another member's. */
+/** Loads a row the caller names by id: 404 when missing, 401 when it is another member's. */
 function ownRowById(
   ctx: ServerContext,
   def: ModelDefinition,
@@ -160,10 +171,10 @@ function ownRowById(
 ): Row {
   const row = ctx.db.table(def.name).byId(id);
   if (!row) {
-    if (policy.refuseUnknownId) throw forbidden();
-    throw notFound(`Unknown "${def.name}" id "${String(id)}"`);
+    if (policy.refuseUnknownId) throw unauthorized();
+    throw notFound(`Unknown "${def.name}" id "${String(id)}".`);
   }
-  if (!ownsRow(policy, row, memberId)) throw forbidden();
+  if (!ownsRow(policy, row, memberId)) throw unauthorized();
   return row;
 }
 
@@ -172,7 +183,10 @@ export interface WriteResult {
   created: boolean;
 }
 
-/** Creates a row for the member, or writes into the member's row of a one-row model. */
+/**
+ * Creates a row for the member; for a one-row model whose row exists, the new record takes that
+ * row's place (its fields replaced), so a member never has two.
+ */
 export function createFor(
   ctx: ServerContext,
   def: ModelDefinition,
@@ -180,14 +194,46 @@ export function createFor(
   memberId: number,
   body: Row,
 ): WriteResult {
-  const table = ctx.db.table(def.name);
+  refuseId(def, body);
   const existing = singletonRow(ctx, def, policy, memberId);
-  if (existing) {
-    const data = prepareWrite(ctx, def, policy, memberId, body, existing);
-    return { row: table.update(existing[def.idName], data)!, created: false };
-  }
+  if (existing) return { row: updateFor(ctx, def, policy, memberId, existing, body, true), created: false };
   const data = prepareWrite(ctx, def, policy, memberId, body, undefined);
-  return { row: table.insert(data), created: true };
+  return { row: ctx.db.table(def.name).insert(data), created: true };
+}
+
+/**
+ * Create of a has-one related record (POST /Owners/:id/relation): refused while the member has
+ * one, with the real server's 500.
+ */
+export function createRelatedOne(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  body: Row,
+): Row {
+  return ctx.db.transaction(() => {
+    if (singletonRow(ctx, def, policy, memberId)) {
+      throw internalError(`HasOne relation cannot create more than one instance of ${def.name}`);
+    }
+    return createFor(ctx, def, policy, memberId, body).row;
+  });
+}
+
+/** Update of a has-one related record (PUT /Owners/:id/relation): merges; 500 while there is none. */
+export function updateRelatedOne(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  memberId: number,
+  body: Row,
+  relation: string,
+): Row {
+  return ctx.db.transaction(() => {
+    const row = singletonRow(ctx, def, policy, memberId);
+    if (!row) throw internalError(`HasOne relation ${relation} is empty`);
+    return updateFor(ctx, def, policy, memberId, row, body, false);
+  });
 }
 
 function updateFor(
@@ -221,7 +267,7 @@ function upsertFor(
   if (id !== undefined && id !== null && id !== '') {
     const row = ctx.db.table(def.name).byId(id);
     if (row) {
-      if (!ownsRow(policy, row, memberId)) throw forbidden();
+      if (!ownsRow(policy, row, memberId)) throw unauthorized();
       return ctx.db.transaction(() => updateFor(ctx, def, policy, memberId, row, body, replace));
     }
   }
@@ -239,13 +285,13 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
   const readCaller = (req: FastifyRequest) => {
     if (policy.read === 'none') {
       caller(ctx, req, true);
-      throw forbidden();
+      throw unauthorized();
     }
     return caller(ctx, req, policy.read !== 'public');
   };
   const writeCaller = (req: FastifyRequest): number => {
     const memberId = caller(ctx, req, true)!;
-    if (policy.write !== 'owner') throw forbidden();
+    if (policy.write !== 'owner') throw unauthorized();
     return memberId;
   };
 
@@ -261,7 +307,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const filter = filterOf(ctx, def, req);
     checkWhereOwner(policy, filter.where, viewer);
     const [row] = applyFilter(def, readable(ctx, def, policy, viewer), { ...filter, limit: 1 });
-    if (!row) throw notFound(`No "${def.name}" found`);
+    if (!row) throw notFound(`Unknown "${def.name}" id "undefined".`);
     return reply([row], filter, viewer)[0];
   });
 
@@ -279,7 +325,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
       policy.read === 'owner'
         ? ownRowById(ctx, def, policy, req.params['id'], viewer)
         : ctx.db.table(def.name).byId(req.params['id']);
-    if (!row) throw notFound(`Unknown "${def.name}" id "${req.params['id']}"`);
+    if (!row) throw notFound(`Unknown "${def.name}" id "${req.params['id']}".`);
     return reply([row], filter, viewer)[0];
   });
 
@@ -304,6 +350,8 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
 
   route('POST', `${base}/update`, (req) => {
     const memberId = writeCaller(req);
+    // The real server fails an update of every row without a where.
+    if (req.query['where'] === undefined) throw internalError('An update needs a where');
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, memberId);
     const body = bodyObject(req.body);
@@ -315,10 +363,17 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
   const byIdWrite = (replace: boolean) => (req: Req) => {
     const memberId = writeCaller(req);
     const row = ownRowById(ctx, def, policy, req.params['id'], memberId);
-    const saved = ctx.db.transaction(() => updateFor(ctx, def, policy, memberId, row, bodyObject(req.body), replace));
+    const body = bodyObject(req.body);
+    const id = body[def.idName];
+    if (!isBlank(id) && !isSameId(id, row[def.idName])) {
+      const from = String(row[def.idName]);
+      throw httpError(400, 'Error', `id property (${def.idName}) cannot be updated from ${from} to ${String(id)}`);
+    }
+    const saved = ctx.db.transaction(() => updateFor(ctx, def, policy, memberId, row, body, replace));
     return reply([saved], noFilter, memberId)[0];
   };
-  route('PUT', `${base}/:id`, byIdWrite(false));
+  // PUT replaces the record, PATCH merges into it.
+  route('PUT', `${base}/:id`, byIdWrite(true));
   route('PATCH', `${base}/:id`, byIdWrite(false));
   route('POST', `${base}/:id/replace`, byIdWrite(true));
 
@@ -330,7 +385,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
       if (actingFor === undefined) throw unauthorized();
       return actingFor;
     }
-    if (policy.write !== 'owner') throw forbidden();
+    if (policy.write !== 'owner') throw unauthorized();
     return memberId;
   };
   const upsertRoute = (replace: boolean) => (req: Req) => {
@@ -338,7 +393,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const memberId = upsertCaller(req);
     return reply([upsertFor(ctx, def, policy, memberId, body, replace)], noFilter, memberId)[0];
   };
-  route('PUT', base, upsertRoute(false));
+  route('PUT', base, upsertRoute(true));
   route('PATCH', base, upsertRoute(false));
   route('POST', `${base}/replaceOrCreate`, upsertRoute(true));
 
@@ -347,6 +402,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, memberId);
     const body = bodyObject(req.body);
+    refuseId(def, body);
     const saved = ctx.db.transaction(() => {
       const [row] = applyFilter(def, readable(ctx, def, { ...policy, read: 'owner' }, memberId), {
         ...noFilter,
@@ -361,8 +417,10 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
 
   route('DELETE', `${base}/:id`, (req) => {
     const memberId = caller(ctx, req, true)!;
-    if (!policy.remove) throw forbidden();
-    const row = ownRowById(ctx, def, policy, req.params['id'], memberId);
+    if (!policy.remove) throw unauthorized();
+    const row = ctx.db.table(def.name).byId(req.params['id']);
+    if (!row) return { count: 0 };
+    if (!ownsRow(policy, row, memberId)) throw unauthorized();
     ctx.db.table(def.name).delete(row[def.idName]);
     return { count: 1 };
   });

@@ -62,7 +62,7 @@ describe("a member's privacy rows", () => {
       ['POST', `/VisibilityData/update?where=${q({ filterId: 1 })}`, { unverified: 0, membersId: other }],
     ];
     for (const [method, path, payload] of cases)
-      assert.equal((await call(demo, method, path, payload)).status, 403, path);
+      assert.equal((await call(demo, method, path, payload)).status, 401, path);
     // Without an owner in the condition only the caller's own rows change.
     const others = () =>
       t.ctx.db

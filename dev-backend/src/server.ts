@@ -14,6 +14,7 @@ import { AppFiles, registerAppFiles } from './app-files';
 import { Auth } from './auth';
 import type { RouteModule, ServerContext } from './context';
 import { registerControlRoutes } from './control';
+import { registerCors } from './cors';
 import { Store } from './db';
 import { HttpError, httpError } from './errors';
 import { registerGenericRoutes } from './generic';
@@ -116,6 +117,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     preservePath: true,
     limits: { fileSize: settings.maxUploadBytes, files: 5, fields: 10 },
   });
+  registerCors(app, settings.corsOrigins);
   // Custom methods post with an empty body; some clients still label it JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -152,6 +154,11 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     return reply.code(404).type('text/plain').send('The app is not built yet: run "npm run build".');
   });
 
+  // As the real server: a request with an expired token fails whatever it asks (401 "INVALID_TOKEN").
+  app.addHook('preHandler', async (req) => {
+    if (req.url.startsWith('/api/')) ctx.auth.optionalMember(req);
+  });
+
   const modules = [...ROUTE_MODULES, ...(options.routes ?? [])];
   if (settings.mode !== 'production') modules.push(registerControlRoutes);
   for (const register of modules) register(app, ctx);
@@ -159,7 +166,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
   // The demo accounts share a known password: a production server never serves them.
   if (settings.mode === 'production') forgetSeededAccounts(ctx);
 
-  ctx.io.attach(app.server);
+  ctx.io.attach(app.server, settings.corsOrigins);
   app.addHook('preClose', async () => ctx.io.close());
   app.addHook('onClose', async () => db.close());
 

@@ -12,7 +12,7 @@ export interface Settings {
   filesDir: string;
   /** The built app; served with a fallback to its index.html. */
   appDir: string;
-  /** Text the app writes before the token id in "Authorization"; "Bearer " is accepted as well. */
+  /** Text the app writes before the token id in "Authorization" (none by default). */
   authPrefix: string;
   /** The development-only demo account that the seed creates. */
   demoEmail: string;
@@ -21,7 +21,19 @@ export interface Settings {
   maxUploadBytes: number;
   /** Base address put into mailed links; defaults to the listening address. */
   publicUrl: string;
+  /** Origins other than its own whose pages may call the server (CORS). */
+  corsOrigins: string[];
 }
+
+/** The app outside this server: the development server, Ionic's, and the phone shells' web views. */
+export const APP_ORIGINS = [
+  'http://localhost:4200',
+  'http://localhost:8100',
+  'http://localhost',
+  'https://localhost',
+  'capacitor://localhost',
+  'ionic://localhost',
+];
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
@@ -50,6 +62,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env['AMORELLE_DEMO_PASSWORD'] ?? 'demo1234',
     maxUploadBytes: Number(env['AMORELLE_MAX_UPLOAD'] ?? 10 * 1024 * 1024),
     publicUrl: env['AMORELLE_PUBLIC_URL'] ?? `http://${host}:${port}`,
+    corsOrigins: env['AMORELLE_CORS_ORIGINS']
+      ? env['AMORELLE_CORS_ORIGINS']
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : APP_ORIGINS,
   };
 }
 

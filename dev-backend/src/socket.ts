@@ -54,8 +54,9 @@ export class Realtime {
     });
   }
 
-  attach(server: HttpServer): Server {
-    const io = new Server(server, { serveClient: false, cors: { origin: false } });
+  /** `corsOrigins`: other origins whose pages may connect (the app outside this server). */
+  attach(server: HttpServer, corsOrigins: readonly string[] = []): Server {
+    const io = new Server(server, { serveClient: false, cors: { origin: [...corsOrigins], credentials: true } });
     io.use((socket, next) => {
       const token = tokenText(socket.handshake.auth?.['token']);
       const live = this.auth.liveToken(token);

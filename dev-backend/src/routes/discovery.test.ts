@@ -229,13 +229,13 @@ describe('nearby list', () => {
     assert.ok(close.length < 30);
   });
 
-  test("refuses another member's id (403) and a missing token (401)", async () => {
+  test("refuses another member's id (401) and a missing token (401)", async () => {
     const other = await t.inject({
       method: 'GET',
       url: `/api/NearbyViews/${F.matchPartnerId}/getNearbyLocation?limit=20&offset=0`,
       headers: as(demo),
     });
-    assert.equal(other.statusCode, 403);
+    assert.equal(other.statusCode, 401);
     const anonymous = await t.inject({
       method: 'GET',
       url: `/api/NearbyViews/${F.demoId}/getNearbyLocation?limit=20&offset=0`,
@@ -280,17 +280,28 @@ describe('positions, search filter and gallery records', () => {
   });
   afterEach(() => t.close());
 
-  test("createNearbies and updateNearbies keep one row per member; Nearbies find shows the caller's own", async () => {
-    for (const method of ['POST', 'POST', 'PUT'] as const) {
-      const res = await t.inject({
+  test("createNearbies makes the one row, a second create fails, updateNearbies changes it; find shows the caller's own", async () => {
+    const write = (method: 'POST' | 'PUT', lat: number) =>
+      t.inject({
         method,
         url: `/api/Members/${F.demoId}/nearbies`,
         headers: as(demo),
-        payload: { geolocation: { lat: -6.25, lng: 106.79 } },
+        payload: { geolocation: { lat, lng: 106.79 } },
       });
-      assert.equal(res.statusCode, 200, res.body);
-      assert.deepEqual(res.json().geolocation, { lat: -6.25, lng: 106.79 });
-    }
+    const stored = () =>
+      t.ctx.db
+        .table('Nearby')
+        .find({ membersId: F.demoId })
+        .map((r) => r['geolocation']);
+    t.ctx.db.table('Nearby').deleteWhere({ membersId: F.demoId });
+    assert.equal((await write('PUT', -6.25)).statusCode, 500, 'no row to update yet');
+    assert.equal((await write('POST', -6.25)).statusCode, 200);
+    assert.equal((await write('POST', -6.2501)).statusCode, 500, 'a second row');
+    assert.deepEqual(stored(), [{ lat: -6.25, lng: 106.79 }]);
+    const updated = await write('PUT', -6.2502);
+    assert.equal(updated.statusCode, 200, updated.body);
+    assert.deepEqual(updated.json().geolocation, { lat: -6.2502, lng: 106.79 });
+    assert.deepEqual(stored(), [{ lat: -6.2502, lng: 106.79 }]);
     const rows = await t.inject({
       method: 'GET',
       url: `/api/Nearbies?filter=${q({ where: { membersId: F.demoId } })}`,
@@ -304,20 +315,22 @@ describe('positions, search filter and gallery records', () => {
     );
   });
 
-  test('position writes: bad or missing position 422, another member 403, no token 401', async () => {
+  test('position writes: bad or missing position 422, another member 401, no token 401', async () => {
     const url = `/api/Members/${F.demoId}/nearbies`;
     const cases: [Record<string, string> | undefined, string, unknown, number][] = [
       [as(demo), url, { geolocation: { lat: 200, lng: 10 } }, 422],
       [as(demo), url, { geolocation: 'here' }, 422],
       [as(demo), url, {}, 422],
-      [as(demo), `/api/Members/${F.matchPartnerId}/nearbies`, { geolocation: { lat: -6.2, lng: 106.8 } }, 403],
-      [as(demo), url, { geolocation: { lat: -6.2, lng: 106.8 }, membersId: F.matchPartnerId }, 403],
+      [as(demo), `/api/Members/${F.matchPartnerId}/nearbies`, { geolocation: { lat: -6.2, lng: 106.8 } }, 401],
+      [as(demo), url, { geolocation: { lat: -6.2, lng: 106.8 }, membersId: F.matchPartnerId }, 401],
       [undefined, url, { geolocation: { lat: -6.2, lng: 106.8 } }, 401],
     ];
+    const before = t.ctx.db.table('Nearby').find({ membersId: F.demoId });
     for (const [headers, u, payload, status] of cases) {
-      const res = await t.inject({ method: 'POST', url: u, headers, payload: payload as object });
+      const res = await t.inject({ method: 'PUT', url: u, headers, payload: payload as object });
       assert.equal(res.statusCode, status, `${u} ${JSON.stringify(payload)}: ${res.body}`);
     }
+    assert.deepEqual(t.ctx.db.table('Nearby').find({ membersId: F.demoId }), before);
   });
 
   test("the search filter: only the caller's own record, named in the where", async () => {
@@ -332,14 +345,14 @@ describe('positions, search filter and gallery records', () => {
     assert.equal(saved.json().memberId, F.demoId);
 
     const other = await saveFilter(t, demo, F.matchPartnerId, { ageLower: 50 });
-    assert.equal(other.statusCode, 403);
+    assert.equal(other.statusCode, 401);
     const smuggled = await t.inject({
       method: 'POST',
       url: `/api/SettingHomes/upsertWithWhere?where=${q({ memberId: F.demoId })}`,
       headers: as(demo),
       payload: { memberId: F.matchPartnerId, ageLower: 50 },
     });
-    assert.equal(smuggled.statusCode, 403);
+    assert.equal(smuggled.statusCode, 401);
     const anonymous = await t.inject({
       method: 'POST',
       url: `/api/SettingHomes/upsertWithWhere?where=${q({ memberId: F.demoId })}`,
@@ -364,11 +377,11 @@ describe('positions, search filter and gallery records', () => {
       headers: as(demo),
       payload: { membersId: F.matchPartnerId, src: 'x.jpg' },
     });
-    assert.equal(forOther.statusCode, 403);
+    assert.equal(forOther.statusCode, 401);
     const theirs = t.ctx.db.table('MemberImage').findOne({ membersId: F.matchPartnerId })!;
     assert.equal(
       (await t.inject({ method: 'DELETE', url: `/api/MemberImages/${theirs['id']}`, headers: as(demo) })).statusCode,
-      403,
+      401,
     );
     assert.equal(
       (await t.inject({ method: 'DELETE', url: `/api/MemberImages/${created.json().id}`, headers: as(demo) }))

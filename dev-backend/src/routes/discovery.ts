@@ -10,7 +10,7 @@ import type { RouteModule, ServerContext } from '../context';
 import type { Row } from '../db';
 import { badRequest, forbidden, notFound, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
-import { createFor } from '../generic';
+import { createRelatedOne, updateRelatedOne } from '../generic';
 import { blockedEitherWay } from '../social/blocks';
 import { distanceKm, positionOf } from '../social/distance';
 import { matchesOf } from '../social/matches';
@@ -198,30 +198,36 @@ function deckLimit(value: unknown): number {
 
 export const registerDiscoveryRoutes: RouteModule = (app, ctx) => {
   const nearbyDef = ctx.models.get('Nearby');
-  const writePosition = (memberId: number, body: unknown): Row => {
+  // One row per member: a second create fails and an update needs the row, as on the real server.
+  const writePosition = (memberId: number, body: unknown, create: boolean): Row => {
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('The body must be a record');
     if (!(body as Row)['geolocation']) {
       throw validationError('Nearby', { geolocation: [{ code: 'presence', message: "can't be blank" }] });
     }
     const policy = ctx.policies.get('Nearby')!;
-    // One row per member: a create when a row exists (two screens racing) writes into it.
-    return ctx.db.transaction(() => createFor(ctx, nearbyDef, policy, memberId, body as Row).row);
+    return create
+      ? createRelatedOne(ctx, nearbyDef, policy, memberId, body as Row)
+      : updateRelatedOne(ctx, nearbyDef, policy, memberId, body as Row, 'nearbies');
   };
 
   app.post<{ Params: { id: string } }>('/api/Members/:id/nearbies', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.params.id);
-    return writePosition(Number(member['id']), req.body);
+    const member = ctx.auth.requireOwner(req, req.params.id);
+    return writePosition(Number(member['id']), req.body, true);
   });
 
   app.put<{ Params: { id: string } }>('/api/Members/:id/nearbies', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.params.id);
-    return writePosition(Number(member['id']), req.body);
+    const member = ctx.auth.requireOwner(req, req.params.id);
+    return writePosition(Number(member['id']), req.body, false);
   });
 
-  app.get<{ Params: { id: string } }>('/api/Members/:id/nearbies', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.params.id);
+  app.get<{ Params: { id: string }; Querystring: Query }>('/api/Members/:id/nearbies', async (req) => {
+    const member = ctx.auth.requireOwner(req, req.params.id);
+    const refresh = req.query['refresh'];
+    if (refresh !== undefined && refresh !== 'true' && refresh !== 'false') {
+      throw badRequest('"refresh" must be a boolean');
+    }
     const row = ctx.db.table('Nearby').findOne({ membersId: Number(member['id']) });
-    if (!row) throw notFound('No position stored');
+    if (!row) throw notFound(`Unknown "Members" id "${req.params.id}".`);
     return row;
   });
 
@@ -232,7 +238,7 @@ export const registerDiscoveryRoutes: RouteModule = (app, ctx) => {
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/api/NearbyViews/:id/getNearbyLocation', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.params.id);
+    const member = ctx.auth.requireOwner(req, req.params.id);
     const { limit, offset } = paging(req.query);
     return page(nearbyList(ctx, Number(member['id'])), { limit: limit ?? NEARBY_PAGE, offset });
   });

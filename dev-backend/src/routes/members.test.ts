@@ -96,7 +96,9 @@ describe('sign-up', () => {
         url: '/api/Members/login',
         payload: { email: 'nadia@example.id', password: 'secret12' },
       });
-    assert.equal((await login()).statusCode, 403);
+    const early = await login();
+    assert.equal(early.statusCode, 401);
+    assert.equal(early.json().error.code, 'LOGIN_FAILED_EMAIL_NOT_VERIFIED');
 
     const [mail] = t.ctx.outbox.list('nadia@example.id');
     assert.ok(mail?.link);
@@ -141,7 +143,7 @@ describe('sign-up', () => {
 });
 
 describe('session', () => {
-  test('current member: own id, 401 without or with a wrong token, 403 for another id', async () => {
+  test('current member: own id, 401 without or with a wrong token, 401 for another id', async () => {
     const token = await t.login();
     const id = memberIdOf(t.ctx, DEMO_EMAIL);
     const other = memberIdOf(t.ctx, 'sari@amorelle.test');
@@ -160,12 +162,12 @@ describe('session', () => {
     );
     assert.equal((await t.inject({ method: 'GET', url: '/api/Members/__anonymous__' })).statusCode, 401);
     const foreign = await t.inject({ method: 'GET', url: `/api/Members/${other}`, headers: auth(token) });
-    assert.equal(foreign.statusCode, 403);
+    assert.equal(foreign.statusCode, 401);
     assert.doesNotMatch(foreign.body, /sari@/);
     assert.equal(
       (await t.inject({ method: 'GET', url: `/api/Members/${id}`, headers: { authorization: `Bearer ${token}` } }))
         .statusCode,
-      200,
+      401,
     );
   });
 
@@ -221,7 +223,7 @@ describe('session', () => {
       url: `/api/Members/${other}/onlineOffline?param=${q({ online: 1 })}`,
       headers: auth(token),
     });
-    assert.equal(foreign.statusCode, 403);
+    assert.equal(foreign.statusCode, 401);
     assert.equal(
       (await t.inject({ method: 'POST', url: `/api/Members/${id}/onlineOffline?param=${q({ online: 1 })}` }))
         .statusCode,

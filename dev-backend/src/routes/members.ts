@@ -8,7 +8,7 @@ import { createAccount, deleteAccount, findMemberByEmail, memberData, settingHom
 import { Auth, hashPassword, randomToken, sha256, verifyPassword } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
-import { badRequest, httpError, validationError } from '../errors';
+import { badRequest, codedError, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { appAddress, type LinkPage, sendLinkPage } from '../link-pages';
 import { ageOf } from '../social/member-rows';
@@ -104,13 +104,11 @@ const RESET_LINK_GONE: LinkPage = {
 
 export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
   app.post<{ Querystring: Query }>('/api/Members/login', async (req) => {
-    const body = (req.body ?? {}) as Row;
-    const credentials = (
-      body['credentials'] && typeof body['credentials'] === 'object' ? body['credentials'] : body
-    ) as Row;
+    // The body is the credentials themselves, as the real server reads it.
+    const credentials = (req.body && typeof req.body === 'object' ? req.body : {}) as Row;
     const email = text(credentials['email']);
     const password = text(credentials['password']);
-    if (!email || !password) throw httpError(400, 'Error', 'email and password are required');
+    if (!email) throw codedError(400, 'USERNAME_EMAIL_REQUIRED', 'username or email is required');
     const limits: [LimitName, string][] = [
       ['loginPerAddress', email.trim().toLowerCase()],
       ['loginPerClient', req.ip],
@@ -119,13 +117,15 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
     const member = findMemberByEmail(ctx, email);
     const credential = member ? credentialOf(ctx, Number(member['id'])) : undefined;
     const ok = await verifyPassword(password, credential?.passwordHash);
-    if (!member || !ok) {
+    if (!member || !password || !ok) {
       ctx.throttle.hit(...limits);
-      throw httpError(401, 'Error', 'login failed');
+      throw codedError(401, 'LOGIN_FAILED', 'login failed');
     }
     ctx.throttle.forget(...limits[0]);
     if (Number(member['emailVerified'] ?? 0) !== 1) {
-      throw httpError(403, 'Error', 'login failed as the email has not been verified');
+      throw codedError(401, 'LOGIN_FAILED_EMAIL_NOT_VERIFIED', 'login failed as the email has not been verified', {
+        userId: member['id'],
+      });
     }
     const memberId = Number(member['id']);
     const token = ctx.auth.issueToken(memberId, Auth.ttl(credentials['ttl']));
@@ -281,7 +281,7 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
   });
 
   app.post<{ Params: { id: string }; Querystring: Query }>('/api/Members/:id/onlineOffline', async (req) => {
-    const member = ctx.auth.requireSelf(req, req.params.id);
+    const member = ctx.auth.requireOwner(req, req.params.id);
     const online = objectParam(req.query, 'param')['online'];
     if (online === undefined) throw badRequest('"param.online" is required');
     const on = online === true || Number(online) === 1;

@@ -186,7 +186,7 @@ export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
   app.post<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/api/Members/:id/updateById',
     async (req) => {
-      const member = ctx.auth.requireSelf(req, req.params.id);
+      const member = ctx.auth.requireOwner(req, req.params.id);
       const param = parseJsonValue(req.query['param'], 'param');
       if (!param || typeof param !== 'object' || Array.isArray(param)) throw badRequest('"param" must be an object');
       const fields = Object.keys(param);

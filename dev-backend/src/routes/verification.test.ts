@@ -99,14 +99,14 @@ describe('document states', () => {
     const photo = photoOf(putriId);
     assert.equal(photo['ktp'], 'IMG_20260101_3_PUTRIKTP.jpg');
     assert.ok(photo['src'], 'the other fields stay');
-    assert.equal((await recordDocument(demo, putriId, 'sim', 'x.jpg')).statusCode, 403, "another member's record");
+    assert.equal((await recordDocument(demo, putriId, 'sim', 'x.jpg')).statusCode, 401, "another member's record");
     const byId = await t.inject({
       method: 'PUT',
       url: `/api/MemberPhotos/${String(photo['id'])}`,
       headers: as(demo),
       payload: { ktp: null },
     });
-    assert.equal(byId.statusCode, 403);
+    assert.equal(byId.statusCode, 401);
     const picture = await t.inject({
       method: 'GET',
       url: '/api/containers/documents/download/IMG_20260101_3_PUTRIKTP.jpg',
@@ -127,7 +127,7 @@ describe('approval messages and the staff side', () => {
       (await find(lestari, newest)).json().map((m: { message: string }) => m.message),
       [message],
     );
-    assert.equal((await find(demo, newest)).statusCode, 403);
+    assert.equal((await find(demo, newest)).statusCode, 401);
     assert.deepEqual((await find(demo, { where: { tag: key } })).json(), []);
 
     const score = async () =>
@@ -248,7 +248,7 @@ describe('phone codes', () => {
     assert.equal(statusOf(budiId)['phone'], 1);
     assert.equal((await updatePhone(budi, budiId, { phone: '+6281299990002' })).statusCode, 403, 'not that number');
     assert.equal((await updatePhone(budi, budiId, { phone: number, fullName: 'X' })).statusCode, 400);
-    assert.equal((await updatePhone(demo, budiId, { phone: number })).statusCode, 403);
+    assert.equal((await updatePhone(demo, budiId, { phone: number })).statusCode, 401);
     assert.equal((await updatePhone(budi, budiId, { phone: number })).statusCode, 200);
     assert.equal(t.ctx.db.table('Members').byId(budiId)!['phone'], number);
   });

@@ -32,9 +32,10 @@ describe('the filter form conversions', () => {
     expect(form.age).toEqual({ lower: 25, upper: 35 });
   });
 
-  it('sends an untouched record back as stored, with the age pair beside its bounds', () => {
+  it('sends an untouched record back as stored without its own id, with the age pair beside its bounds', () => {
     const record = toSettingRecord(toFilterForm(stored)!, false);
-    expect(record).toEqual({ ...stored, age: { lower: 25, upper: 35 } });
+    const { settingHomeId: _id, ...rest } = stored;
+    expect(record).toEqual({ ...rest, age: { lower: 25, upper: 35 } });
     // A null list travels as null, never as the text "null".
     expect(record['zodiac']).toBeNull();
   });

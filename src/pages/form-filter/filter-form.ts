@@ -133,8 +133,10 @@ export function toSettingRecord(form: FilterForm, isNearby: boolean): Record<str
     const keys = form[field];
     return keys === null ? null : JSON.stringify(keys);
   };
+  // The record's own id stays out: the save's where names the row, and a server refuses an id in the data.
+  const { settingHomeId: _ownId, ...stored } = form.record;
   const record: Record<string, unknown> = {
-    ...form.record,
+    ...stored,
     age: { ...form.age },
     ageLower: form.age.lower,
     ageUpper: form.age.upper,

@@ -20,8 +20,10 @@ export interface FormLoginParams {
   email?: string;
 }
 
-/** The message of a failed login, by the reply's status. */
+/** The message of a failed login: an unconfirmed address by its code (or a 403), otherwise by the status. */
 export function loginFailureMessage(failure: unknown): string {
+  const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+  if (code === 'LOGIN_FAILED_EMAIL_NOT_VERIFIED') return 'Please verify your email address';
   switch (statusCodeOf(failure)) {
     case 401:
       return 'Your email or password is wrong';
