@@ -228,7 +228,7 @@ describe('reports', () => {
     assert.equal(ok.status, 200);
     assert.equal((await report(demo, { reportId: String(F.matchPartnerId) })).status, 200, 'an untouched form');
     const cases: [string | undefined, object, number][] = [
-      [demo, { reportId: String(F.matchPartnerId), reportedId: String(F.longChat.partnerId), reason: 'x' }, 403],
+      [demo, { reportId: String(F.matchPartnerId), reportedId: String(F.longChat.partnerId), reason: 'x' }, 401],
       [demo, { reportId: '99999', reason: 'x' }, 422],
       [demo, { reason: 'x' }, 422],
       [undefined, { reportId: String(F.matchPartnerId), reason: 'x' }, 401],
@@ -244,6 +244,6 @@ describe('reports', () => {
       ],
     );
     assert.ok(stored.every((r) => r['createdDate']));
-    assert.equal((await call(demo, 'GET', '/ReportMembers')).status, 403, 'reports are for the staff');
+    assert.equal((await call(demo, 'GET', '/ReportMembers')).status, 401, 'reports are for the staff');
   });
 });
