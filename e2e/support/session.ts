@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO } from './demo';
+import { DEMO, type Session } from './demo';
 import { expect } from './fixtures';
 
 /** Where the demo member stands: the centre of the seeded members around Jakarta. */
@@ -69,4 +69,42 @@ export async function answerAlert(
   else await expect(alert.locator('.alert-title')).toHaveText(title);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** Every seeded member logs in with the demo password. */
+export const memberLogin = (email: string) => ({ email, password: DEMO.password });
+
+/** As `loginAsDemo`, for any seeded member (`memberLogin(email)`). */
+export async function loginAs(page: Page, login: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await logIn(page, login.email, login.password);
+  await expect(page.locator('page-home')).toBeVisible();
+  await dismissDeckPrompt(page);
+}
+
+/** A narrow window with a stored session starts with the tab bar. */
+export async function switchToTabBar(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await dismissDeckPrompt(page);
+}
+
+/** Makes a screen of the side menu the root (a wide window shows the menu beside the content). */
+export async function openFromMenu(page: Page, screen: string): Promise<void> {
+  const entry = page.getByTestId(`menu-${screen}`);
+  if (!(await entry.isVisible())) await page.locator('ion-menu-button:visible').first().click();
+  await entry.click();
+}
+
+/** A test's own API session for any seeded member. */
+export async function apiLoginAs(baseURL: string, email: string): Promise<Session> {
+  const reply = await fetch(`${baseURL}/api/Members/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(memberLogin(email)),
+  });
+  expect(reply.ok).toBe(true);
+  const token = (await reply.json()) as { id: string; userId: number };
+  return { token: token.id, userId: Number(token.userId) };
 }

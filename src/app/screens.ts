@@ -17,8 +17,16 @@ const placeholder: ScreenLoader = () => import('../pages/placeholder/placeholder
 
 /** The screens opened by their registered name, in the registry's order. */
 export const SCREENS = [
-  { name: 'BlockDetailPage', segment: 'block-detail', load: placeholder },
-  { name: 'BlocklistPage', segment: 'blocklist', load: placeholder },
+  {
+    name: 'BlockDetailPage',
+    segment: 'block-detail',
+    load: () => import('../pages/blocklist/block-detail/block-detail.page').then((m) => m.BlockDetailPage),
+  },
+  {
+    name: 'BlocklistPage',
+    segment: 'blocklist',
+    load: () => import('../pages/blocklist/blocklist.page').then((m) => m.BlocklistPage),
+  },
   { name: 'ChatAdminPage', segment: 'chat-admin', load: placeholder },
   { name: 'ChatMessage', segment: 'chat-message', load: placeholder },
   { name: 'ChatProfilePage', segment: 'chat-profile', load: placeholder },
@@ -33,7 +41,11 @@ export const SCREENS = [
     segment: 'form-filter',
     load: () => import('../pages/form-filter/form-filter.page').then((m) => m.FormFilter),
   },
-  { name: 'FormVisibilityPage', segment: 'form-visibility', load: placeholder },
+  {
+    name: 'FormVisibilityPage',
+    segment: 'form-visibility',
+    load: () => import('../pages/form-visibility/form-visibility.page').then((m) => m.FormVisibilityPage),
+  },
   {
     name: 'HomeDetailPage',
     segment: 'home-detail',
@@ -50,13 +62,41 @@ export const SCREENS = [
     segment: 'page-match',
     load: () => import('../pages/home/page-match/match.page').then((m) => m.MatchPage),
   },
-  { name: 'DislikePage', segment: 'dislike', load: placeholder },
-  { name: 'ILikePages', segment: 'i-like-page', load: placeholder },
-  { name: 'IlikeProfile', segment: 'ilike-profile', load: placeholder },
-  { name: 'LikeMePages', segment: 'like-me-page', load: placeholder },
-  { name: 'LikemeProfile', segment: 'likeme-profile', load: placeholder },
-  { name: 'MatchProfile', segment: 'match-profile', load: placeholder },
-  { name: 'MatchPages', segment: 'match-page', load: placeholder },
+  {
+    name: 'DislikePage',
+    segment: 'dislike',
+    load: () => import('../pages/match/match-list.pages').then((m) => m.DislikePage),
+  },
+  {
+    name: 'ILikePages',
+    segment: 'i-like-page',
+    load: () => import('../pages/match/match-list.pages').then((m) => m.ILikePages),
+  },
+  {
+    name: 'IlikeProfile',
+    segment: 'ilike-profile',
+    load: () => import('../pages/match/list-profile').then((m) => m.IlikeProfile),
+  },
+  {
+    name: 'LikeMePages',
+    segment: 'like-me-page',
+    load: () => import('../pages/match/match-list.pages').then((m) => m.LikeMePages),
+  },
+  {
+    name: 'LikemeProfile',
+    segment: 'likeme-profile',
+    load: () => import('../pages/match/list-profile').then((m) => m.LikemeProfile),
+  },
+  {
+    name: 'MatchProfile',
+    segment: 'match-profile',
+    load: () => import('../pages/match/list-profile').then((m) => m.MatchProfile),
+  },
+  {
+    name: 'MatchPages',
+    segment: 'match-page',
+    load: () => import('../pages/match/match-list.pages').then((m) => m.MatchPages),
+  },
   {
     name: 'NearbyProfile',
     segment: 'nearby-profile',
@@ -130,7 +170,11 @@ export const APP_SCREENS = [
     load: () =>
       import('../pages/photo-preview-webview/photo-preview-webview.page').then((m) => m.PhotoPreviewWebviewPage),
   },
-  { name: 'TabMatchsPage', segment: 'tab-matchs', load: placeholder },
+  {
+    name: 'TabMatchsPage',
+    segment: 'tab-matchs',
+    load: () => import('../pages/match/tab-matchs.page').then((m) => m.TabMatchsPage),
+  },
 ] as const satisfies readonly ScreenRow[];
 
 export type RegisteredName = (typeof SCREENS)[number]['name'];

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActivatedRoute,
@@ -32,15 +32,22 @@ export class HostScreen {
   private readonly destroyRef = inject(DestroyRef);
   private readonly modal = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
   private readonly path = routePath(inject(ActivatedRoute).snapshot);
+  private readonly element = inject(ElementRef, { optional: true })?.nativeElement as HTMLElement | undefined;
   private removing = false;
 
   /**
-   * Closes the host: a modal is dismissed; a routed screen is popped when it is the one shown, or, when a
+   * Closes the host: a screen pushed on a modal's own stack is popped from it (the block detail above the
+   * block list); a modal is dismissed; a routed screen is popped when it is the one shown, or, when a
    * screen covers it (a conversation opened from the match popup), as soon as the member comes back to it.
    */
   async remove(): Promise<void> {
     if (this.removing) return;
     this.removing = true;
+    const stack = this.element?.closest('ion-nav');
+    if (stack && (await stack.canGoBack())) {
+      await stack.pop();
+      return;
+    }
     if (this.modal) {
       await this.modal.dismiss();
       return;

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { NavService } from '../../../app/navigation/nav.service';
+import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
+import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
+import { describeFailure } from '../../../providers/failure';
+
+export interface BlockDetailParams {
+  member?: ProfileRecord;
+}
+
+/** A blocked member's profile with "Unblock"; the report menu offers to report or block again. */
+@Component({
+  selector: 'page-block-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    ProfileDetailComponent,
+  ],
+  templateUrl: './block-detail.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BlockDetailPage {
+  readonly params = input<BlockDetailParams>({});
+
+  private readonly nav = inject(NavService);
+
+  protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  protected presentPopoverReport(event: Event): void {
+    const member = this.member();
+    if (!member) return;
+    this.nav.popover('ReportPopover', { member }, event).catch((failure: unknown) => {
+      console.error('Report menu not opened:', describeFailure(failure));
+    });
+  }
+}

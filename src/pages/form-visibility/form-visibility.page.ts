@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { HostScreen } from '../../components/host-screen';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { VisibilityDataApi } from '../../data/services/verification.services';
+import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
+import { CommonProvider } from '../../providers/common.provider';
+import { describeFailure } from '../../providers/failure';
+import {
+  AUDIENCES,
+  type Audience,
+  SHOWN_DETAILS,
+  type VisibilityValues,
+  hasValue,
+  isTicked,
+  updatesFor,
+  valuesFromRecords,
+  withTick,
+} from './visibility-rows';
+
+type StoredMember = { id?: number | null; [key: string]: unknown };
+
+/**
+ * The privacy settings: which details members who are not verified, verified members and matches may see.
+ * "Submit" saves every loaded row and closes once all are saved; a failure keeps the screen and the ticks.
+ */
+@Component({
+  selector: 'page-form-visibility',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+    ModalCloseComponent,
+  ],
+  providers: [HostScreen],
+  templateUrl: './form-visibility.page.html',
+  styleUrl: './form-visibility.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormVisibilityPage implements OnInit {
+  readonly params = input<object>({});
+
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly visibilityApi = inject(VisibilityDataApi);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly host = inject(HostScreen);
+
+  protected readonly inModal = inject(IonModalToken, { optional: true }) !== null;
+  protected readonly details = SHOWN_DETAILS;
+  protected readonly audiences = AUDIENCES;
+  protected readonly hasValue = hasValue;
+  protected readonly isTicked = isTicked;
+  protected readonly values = signal<VisibilityValues>({});
+  private memberId: number | null = null;
+  private saving = false;
+
+  ngOnInit(): void {
+    void this.getVisibilitySetting();
+  }
+
+  private async getVisibilitySetting(): Promise<void> {
+    try {
+      await this.store.ready();
+      const user = await readJson<StoredMember>(this.store, 'user');
+      const id = Number(user?.id);
+      if (!Number.isSafeInteger(id)) return;
+      this.memberId = id;
+      const records = await firstValueFrom(this.visibilityApi.find({ where: { membersId: id } }));
+      this.values.set(valuesFromRecords(records));
+    } catch (failure) {
+      console.error('Privacy settings not loaded:', describeFailure(failure));
+    }
+  }
+
+  protected flag(filterId: number, audience: Audience) {
+    return this.values()[filterId]?.[audience];
+  }
+
+  protected tick(filterId: number, audience: Audience, event: Event): void {
+    const ticked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.values.update((values) => withTick(values, filterId, audience, ticked));
+  }
+
+  protected async submit(): Promise<void> {
+    if (this.saving) return;
+    const memberId = this.memberId;
+    const updates = memberId === null ? [] : updatesFor(this.values(), memberId);
+    if (!updates.length) return;
+    this.saving = true;
+    const t = (key: string) => this.translate.instant(key) as string;
+    const toast = await this.common.showToast(t('Saving Setting'));
+    try {
+      await Promise.all(updates.map(({ where, data }) => firstValueFrom(this.visibilityApi.updateAll(where, data))));
+    } catch (failure) {
+      console.error('Privacy settings not saved:', describeFailure(failure));
+      await toast.dismiss();
+      this.saving = false;
+      await this.common.showAlert(null, t('Failed to Connect to Server'), t('OK'));
+      return;
+    }
+    await toast.dismiss();
+    this.saving = false;
+    await this.host.remove();
+  }
+}

@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, Directive, computed, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { AppEvents } from '../../app/events/app-events';
+import { NavService } from '../../app/navigation/nav.service';
+import { HostScreen } from '../../components/host-screen';
+import { ProfileDetailComponent } from '../../components/profile-detail/profile-detail.component';
+import type { ProfileRecord } from '../../components/profile-detail/profile-rows';
+import { describeFailure } from '../../providers/failure';
+import { LEAVING_EVENTS } from './match-lists';
+
+export interface ListProfileParams {
+  member?: ProfileRecord;
+}
+
+/** Which of the profile view's buttons a list profile turns on. */
+interface ProfileButtons {
+  chat: boolean;
+  action: boolean;
+}
+
+/**
+ * A member of one of the match lists, above the tab bar: the profile view with the buttons of its list, the
+ * report menu, and every list reloaded whenever the screen is left.
+ */
+@Directive()
+abstract class ListProfile {
+  readonly params = input<ListProfileParams>({});
+  protected abstract readonly buttons: ProfileButtons;
+
+  private readonly nav = inject(NavService);
+  private readonly events = inject(AppEvents);
+  private readonly host = inject(HostScreen);
+
+  protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
+  // After a block the report menu closes this screen.
+  private readonly stack = { pop: () => this.host.remove() };
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  ionViewDidLeave(): void {
+    for (const name of LEAVING_EVENTS) this.events.publish(name);
+  }
+
+  protected presentPopoverReport(event: Event): void {
+    const member = this.member();
+    if (!member) return;
+    this.nav.popover('ReportPopover', { member, nav: this.stack }, event).catch((failure: unknown) => {
+      console.error('Report menu not opened:', describeFailure(failure));
+    });
+  }
+}
+
+const PROFILE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonButton,
+  IonIcon,
+  IonContent,
+  TranslatePipe,
+  ProfileDetailComponent,
+];
+
+/** A match, with "Chat". */
+@Component({
+  selector: 'page-match-profile',
+  imports: PROFILE_IMPORTS,
+  providers: [HostScreen],
+  templateUrl: './list-profile.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MatchProfile extends ListProfile {
+  protected readonly buttons = { chat: true, action: false };
+}
+
+/** A member who likes the member, with like and dislike. */
+@Component({
+  selector: 'page-likeme-profile',
+  imports: PROFILE_IMPORTS,
+  providers: [HostScreen],
+  templateUrl: './list-profile.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LikemeProfile extends ListProfile {
+  protected readonly buttons = { chat: false, action: true };
+}
+
+/** A member the member liked or disliked, without buttons. */
+@Component({
+  selector: 'page-ilike-profile',
+  imports: PROFILE_IMPORTS,
+  providers: [HostScreen],
+  templateUrl: './list-profile.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IlikeProfile extends ListProfile {
+  protected readonly buttons = { chat: false, action: false };
+}
