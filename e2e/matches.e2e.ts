@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { api, apiLogin } from './support/demo';
-import { logInThroughApp, memberLogin, openFromMenu, switchToTabBar } from './support/session';
+import { dismissDeckPrompt, logInThroughApp, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 
 // Demo data: the demo member is matched with Dewi Anggraini, liked by Ayu Kartika, Nadia Putri, Citra
 // Maharani and Wulan Sari, likes Putri Ayu and Fitri Handayani, and disliked Rina Wati.
@@ -66,7 +66,9 @@ test.describe('a match list', () => {
     await expect(names(iLike)).toHaveCount(10);
     const next = page.waitForRequest((r) => r.url().includes('/getILikeList') && r.url().includes('offset=10'));
     await iLike.getByTestId('list-row').last().scrollIntoViewIfNeeded();
-    await iLike.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await iLike
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     expect(new URL((await next).url()).searchParams.get('limit')).toBe('10');
     await expect(names(iLike)).toHaveCount(12);
 
@@ -87,5 +89,178 @@ test.describe('a match list', () => {
     const matches = list(page, 'MatchPages');
     await expect(matches.getByTestId('list-empty')).toHaveText('No one match with you yet.');
     await expect(matches.getByTestId('list-search')).toHaveCount(0);
+  });
+});
+
+test.describe('the list profiles', () => {
+  test('liking a member of "Likes Me" makes a match shown in "Matches"; a dislike shows in "Dislike"', async ({
+    page,
+  }) => {
+    await logInThroughApp(page);
+    await openFromMenu(page, 'TabMatchsPage');
+    const likesMe = await showList(page, 'LikeMePages');
+    await likesMe.getByTestId('list-row').filter({ hasText: 'Wulan Sari' }).click();
+    const profile = page.locator('page-likeme-profile');
+    await expect(profile.getByTestId('profile-name')).toHaveText('Wulan Sari');
+    await expect(profile.getByTestId('profile-chat')).toHaveCount(0);
+    await profile.getByTestId('profile-like').click();
+    await page.locator('page-match').getByTestId('later').click();
+    await expect(profile).toHaveCount(0);
+    await expect(names(likesMe)).not.toContainText(['Wulan Sari']);
+    const matches = await showList(page, 'MatchPages');
+    await expect(names(matches)).toContainText(['Wulan Sari']);
+
+    const again = await showList(page, 'LikeMePages');
+    await again.getByTestId('list-row').filter({ hasText: 'Ayu Kartika' }).click();
+    await profile.getByTestId('profile-dislike').click();
+    await expect(profile.getByTestId('profile-actions')).toHaveCount(0);
+    await expect(profile).toBeVisible();
+    await profile.locator('ion-back-button').click();
+    const disliked = await showList(page, 'DislikePage');
+    await expect(names(disliked)).toHaveText(['Ayu Kartika', 'Rina Wati']);
+    await expect(names(list(page, 'LikeMePages'))).not.toContainText(['Ayu Kartika']);
+    // A disliked member opens the profile without any button.
+    await disliked.getByTestId('list-row').first().click();
+    const plain = page.locator('page-ilike-profile');
+    await expect(plain.getByTestId('profile-name')).toHaveText('Ayu Kartika');
+    await expect(plain.locator('[data-testid=profile-actions], [data-testid=profile-chat]')).toHaveCount(0);
+  });
+
+  test('"Chat" on a match\'s profile opens the conversation', async ({ page }) => {
+    await logInThroughApp(page);
+    await openFromMenu(page, 'TabMatchsPage');
+    const matches = await showList(page, 'MatchPages');
+    const unhide = page.waitForRequest((r) => r.url().includes('/api/ChatHides/unhide'));
+    await matches.getByTestId('list-row').first().click();
+    await page.locator('page-match-profile').getByTestId('profile-chat').click();
+    await unhide;
+    await expect(page).toHaveURL(/\/chat-message$/);
+  });
+});
+
+test.describe('the block list', () => {
+  const blockList = (page: Page) => page.locator('block-list-view');
+  const blockedNames = (page: Page) => blockList(page).getByTestId('block-name');
+
+  test('pages past its first 10 rows, searches by name, and "Unblock" lifts a block', async ({ page }) => {
+    await logInThroughApp(page, memberLogin('budi@amorelle.test'));
+    await page.goto('/blocklist');
+    await expect(blockedNames(page)).toHaveCount(10);
+    await blockList(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(blockedNames(page)).toHaveCount(12);
+
+    await blockList(page).getByTestId('block-search').locator('input').fill('ri');
+    await expect(blockedNames(page)).toHaveText(['Rizky Ramadhan', 'Arif Hidayat', 'Rina Wati']);
+    await blockList(page).getByTestId('block-row').filter({ hasText: 'Rina Wati' }).click();
+    const detail = page.locator('page-block-detail');
+    await expect(detail.getByTestId('profile-name')).toHaveText('Rina Wati');
+    await expect(detail.locator('[data-testid=profile-actions], [data-testid=profile-chat]')).toHaveCount(0);
+    await detail.getByTestId('profile-unblock').click();
+    await expect(detail).toHaveCount(0);
+    await expect(blockedNames(page)).toHaveText(['Rizky Ramadhan', 'Arif Hidayat']);
+    await blockList(page).getByTestId('block-search').locator('input').fill('');
+    await expect(blockedNames(page)).toHaveCount(11);
+  });
+
+  test('a blocked member leaves the lists and comes back once unblocked', async ({ page, baseURL }) => {
+    const session = await apiLogin(baseURL!);
+    const wulan = 13;
+    await api(baseURL!, session, 'POST', `Blocks/addBlock?targetId=${wulan}`);
+    await logInThroughApp(page);
+    await openFromMenu(page, 'TabMatchsPage');
+    const likesMe = await showList(page, 'LikeMePages');
+    await expect(names(likesMe)).toHaveText(LISTS.LikeMePages.filter((n) => n !== 'Wulan Sari'));
+
+    await page.goto('/blocklist');
+    await blockList(page).getByTestId('block-row').filter({ hasText: 'Wulan Sari' }).click();
+    await page.locator('page-block-detail').getByTestId('profile-unblock').click();
+    await expect(blockedNames(page)).not.toContainText(['Wulan Sari']);
+    await page.goto('/');
+    await dismissDeckPrompt(page);
+    await openFromMenu(page, 'TabMatchsPage');
+    await expect(names(await showList(page, 'LikeMePages'))).toHaveText([...LISTS.LikeMePages]);
+  });
+});
+
+test.describe('the privacy settings', () => {
+  const grid = (page: Page) => page.locator('page-form-visibility');
+  const box = (page: Page, filterId: number, audience: 'N' | 'V' | 'M') =>
+    grid(page).getByTestId(`privacy-${filterId}-${audience}`).locator('ion-checkbox');
+
+  test('load the rows by detail even when shuffled; unticking "NV" for "Income" hides it from unverified members only', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const session = await apiLogin(baseURL!);
+    const rows = await api<{ id: number; filterId: number }[]>(baseURL!, session, 'GET', 'VisibilityData');
+    // Degree hidden from matches, so a row taken by its place would show in the wrong line.
+    await fetch(`${baseURL}/api/VisibilityData/update?where=${encodeURIComponent('{"filterId":4}')}`, {
+      method: 'POST',
+      headers: { authorization: session.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ match: 0 }),
+    });
+    expect(rows).toHaveLength(5);
+    await page.route('**/api/VisibilityData?**', async (route) => {
+      const reply = await route.fetch();
+      const list = (await reply.json()) as unknown[];
+      await route.fulfill({ response: reply, json: [list[3], list[0], list[4], list[2], list[1]] });
+    });
+
+    await logInThroughApp(page);
+    await page.goto('/form-visibility');
+    await expect(box(page, 4, 'M')).toHaveJSProperty('checked', false);
+    for (const [filterId, audience] of [
+      [1, 'N'],
+      [2, 'V'],
+      [3, 'N'],
+      [4, 'N'],
+      [3, 'M'],
+    ] as const)
+      await expect(box(page, filterId, audience)).toHaveJSProperty('checked', true);
+
+    await box(page, 3, 'N').click();
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/VisibilityData/update')) saves.push(r.postData() ?? '');
+    });
+    await grid(page).getByTestId('privacy-submit').click();
+    await expect(grid(page)).toHaveCount(0);
+    expect(saves).toHaveLength(5);
+
+    const asMember = async (email: string, list: ListName) => {
+      const context = await browser.newContext();
+      const other = await context.newPage();
+      await logInThroughApp(other, memberLogin(email));
+      await openFromMenu(other, 'TabMatchsPage');
+      await other.locator('page-tab-matchs').getByTestId(`match-tab-${list}`).click();
+      await other.locator('page-tab-matchs').getByTestId('list-row').filter({ hasText: 'Demo Member' }).click();
+      const rows = other.locator('page-likeme-profile, page-match-profile').getByTestId('profile-rows');
+      await expect(rows).toContainText('Religion');
+      const income = await rows.locator('[data-row=Income]').count();
+      await context.close();
+      return income;
+    };
+    // Putri Ayu is not verified and sees the demo member in "Likes Me"; Dewi Anggraini is the match.
+    expect(await asMember('putri@amorelle.test', 'LikeMePages')).toBe(0);
+    expect(await asMember('dewi.anggraini@amorelle.test', 'MatchPages')).toBe(1);
+  });
+
+  test('a failed save keeps the screen and the ticks', async ({ page }) => {
+    await logInThroughApp(page);
+    await page.goto('/form-visibility');
+    await expect(box(page, 2, 'V')).toHaveJSProperty('checked', true);
+    await box(page, 2, 'V').click();
+    await page.route('**/api/VisibilityData/update**', (route) =>
+      route.request().url().includes('%22filterId%22%3A2') ? route.abort() : route.continue(),
+    );
+    await grid(page).getByTestId('privacy-submit').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Failed to Connect to Server');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(grid(page)).toBeVisible();
+    await expect(box(page, 2, 'V')).toHaveJSProperty('checked', false);
   });
 });

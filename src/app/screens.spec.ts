@@ -16,9 +16,10 @@ describe('screen registry', () => {
     expect(new Set(rows.map((row) => row.segment)).size).toBe(rows.length);
   });
 
-  it('puts "ProfilePage" beneath exactly the photo crop and the profile editor', () => {
+  it('puts "ProfilePage" beneath exactly the privacy settings, the photo crop and the profile editor', () => {
     const withHistory = SCREENS.filter((row) => 'defaultHistory' in row).map((row) => [row.name, row.defaultHistory]);
     expect(withHistory).toEqual([
+      ['FormVisibilityPage', ['ProfilePage']],
       ['PhotoCropViewPage', ['ProfilePage']],
       ['FormProfilePage', ['ProfilePage']],
     ]);

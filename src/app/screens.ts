@@ -45,6 +45,7 @@ export const SCREENS = [
     name: 'FormVisibilityPage',
     segment: 'form-visibility',
     load: () => import('../pages/form-visibility/form-visibility.page').then((m) => m.FormVisibilityPage),
+    defaultHistory: ['ProfilePage'],
   },
   {
     name: 'HomeDetailPage',
