@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { api, apiLogin } from './support/demo';
-import { dismissDeckPrompt, logInThroughApp, memberLogin, openFromMenu, switchToTabBar } from './support/session';
+import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 
 // Demo data: the demo member is matched with Dewi Anggraini, liked by Ayu Kartika, Nadia Putri, Citra
 // Maharani and Wulan Sari, likes Putri Ayu and Fitri Handayani, and disliked Rina Wati.
@@ -23,11 +23,16 @@ async function showList(page: Page, name: ListName): Promise<Locator> {
   return list(page, name);
 }
 
+// Every test starts from the demo data.
+test.beforeEach(({ dev }) => {
+  void dev;
+});
+
 test.describe('the match section', () => {
   test('the Match tab lists each list of the demo member; the search keeps matching names in any case', async ({
     page,
   }) => {
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await switchToTabBar(page);
     await page.getByTestId('tab-match').click();
     await expect(section(page).locator('ion-menu-button')).toHaveCount(0);
@@ -59,7 +64,7 @@ test.describe('a match list', () => {
     const liked = deck.result.filter((card) => !likers.has(card.fullName)).slice(0, 10);
     for (const card of liked) await api(baseURL!, session, 'POST', `LikeLists/doLike?userId=${card.id}`);
 
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     await expect(section(page).locator('ion-menu-button')).toHaveCount(1);
     const iLike = await showList(page, 'ILikePages');
@@ -84,7 +89,7 @@ test.describe('a match list', () => {
   });
 
   test('shows its empty text where there are no rows', async ({ page }) => {
-    await logInThroughApp(page, memberLogin('sari@amorelle.test'));
+    await loginAs(page, memberLogin('sari@amorelle.test'));
     await openFromMenu(page, 'TabMatchsPage');
     const matches = list(page, 'MatchPages');
     await expect(matches.getByTestId('list-empty')).toHaveText('No one match with you yet.');
@@ -96,7 +101,7 @@ test.describe('the list profiles', () => {
   test('liking a member of "Likes Me" makes a match shown in "Matches"; a dislike shows in "Dislike"', async ({
     page,
   }) => {
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     const likesMe = await showList(page, 'LikeMePages');
     await likesMe.getByTestId('list-row').filter({ hasText: 'Wulan Sari' }).click();
@@ -127,7 +132,7 @@ test.describe('the list profiles', () => {
   });
 
   test('"Chat" on a match\'s profile opens the conversation', async ({ page }) => {
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     const matches = await showList(page, 'MatchPages');
     const unhide = page.waitForRequest((r) => r.url().includes('/api/ChatHides/unhide'));
@@ -143,7 +148,7 @@ test.describe('the block list', () => {
   const blockedNames = (page: Page) => blockList(page).getByTestId('block-name');
 
   test('pages past its first 10 rows, searches by name, and "Unblock" lifts a block', async ({ page }) => {
-    await logInThroughApp(page, memberLogin('budi@amorelle.test'));
+    await loginAs(page, memberLogin('budi@amorelle.test'));
     await page.goto('/blocklist');
     await expect(blockedNames(page)).toHaveCount(10);
     await blockList(page)
@@ -168,7 +173,7 @@ test.describe('the block list', () => {
     const session = await apiLogin(baseURL!);
     const wulan = 13;
     await api(baseURL!, session, 'POST', `Blocks/addBlock?targetId=${wulan}`);
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     const likesMe = await showList(page, 'LikeMePages');
     await expect(names(likesMe)).toHaveText(LISTS.LikeMePages.filter((n) => n !== 'Wulan Sari'));
@@ -209,7 +214,7 @@ test.describe('the privacy settings', () => {
       await route.fulfill({ response: reply, json: [list[3], list[0], list[4], list[2], list[1]] });
     });
 
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await page.goto('/form-visibility');
     await expect(box(page, 4, 'M')).toHaveJSProperty('checked', false);
     for (const [filterId, audience] of [
@@ -233,7 +238,7 @@ test.describe('the privacy settings', () => {
     const asMember = async (email: string, list: ListName) => {
       const context = await browser.newContext();
       const other = await context.newPage();
-      await logInThroughApp(other, memberLogin(email));
+      await loginAs(other, memberLogin(email));
       await openFromMenu(other, 'TabMatchsPage');
       await other.locator('page-tab-matchs').getByTestId(`match-tab-${list}`).click();
       await other.locator('page-tab-matchs').getByTestId('list-row').filter({ hasText: 'Demo Member' }).click();
@@ -249,7 +254,7 @@ test.describe('the privacy settings', () => {
   });
 
   test('a failed save keeps the screen and the ticks', async ({ page }) => {
-    await logInThroughApp(page);
+    await loginAsDemo(page);
     await page.goto('/form-visibility');
     await expect(box(page, 2, 'V')).toHaveJSProperty('checked', true);
     await box(page, 2, 'V').click();

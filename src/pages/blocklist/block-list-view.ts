@@ -21,7 +21,7 @@ import { downloadUrl } from '../../data/files/containers';
 import type { MemberRow } from '../../data/models/likes.models';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { BlockApi } from '../../data/services/likes.services';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import { byName, rowKey } from '../match/match-lists';
 
 export const BLOCK_PAGE_SIZE = 10;
@@ -82,7 +82,7 @@ export class BlockListView {
       this.blockUsers.set(list);
       this.hasMore.set(list.length >= limit);
     } catch (failure) {
-      console.error('Block list not loaded:', describeFailure(failure));
+      logFailure('Block list not loaded', failure);
     }
   }
 
@@ -97,7 +97,7 @@ export class BlockListView {
       });
       if (page.length < BLOCK_PAGE_SIZE) this.hasMore.set(false);
     } catch (failure) {
-      console.error('Block list page not loaded:', describeFailure(failure));
+      logFailure('Block list page not loaded', failure);
     }
     completeTarget(event);
   }
@@ -114,7 +114,7 @@ export class BlockListView {
       const component = await screenRow('BlockDetailPage').load();
       await stack?.push(component, { params: { member: row } });
     } catch (failure) {
-      console.error('Profile not opened:', describeFailure(failure));
+      logFailure('BlockDetailPage not opened', failure);
     }
   }
 }

@@ -12,10 +12,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { HostScreen } from '../../components/host-screen';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import type { ParamsOf } from '../../app/navigation/screen-params';
+import { CurrentMember } from '../../data/sdk/current-member';
 import { VisibilityDataApi } from '../../data/services/verification.services';
-import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
-import { CommonProvider } from '../../providers/common.provider';
-import { describeFailure } from '../../providers/failure';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logFailure } from '../../providers/failure';
 import {
   AUDIENCES,
   type Audience,
@@ -27,8 +28,6 @@ import {
   valuesFromRecords,
   withTick,
 } from './visibility-rows';
-
-type StoredMember = { id?: number | null; [key: string]: unknown };
 
 /**
  * The privacy settings: which details members who are not verified, verified members and matches may see.
@@ -54,9 +53,9 @@ type StoredMember = { id?: number | null; [key: string]: unknown };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormVisibilityPage implements OnInit {
-  readonly params = input<object>({});
+  readonly params = input<ParamsOf<'FormVisibilityPage'>>({});
 
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentMember = inject(CurrentMember);
   private readonly visibilityApi = inject(VisibilityDataApi);
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
@@ -77,15 +76,14 @@ export class FormVisibilityPage implements OnInit {
 
   private async getVisibilitySetting(): Promise<void> {
     try {
-      await this.store.ready();
-      const user = await readJson<StoredMember>(this.store, 'user');
-      const id = Number(user?.id);
-      if (!Number.isSafeInteger(id)) return;
+      await this.currentMember.load();
+      const id = this.currentMember.id();
+      if (id === null) return;
       this.memberId = id;
       const records = await firstValueFrom(this.visibilityApi.find({ where: { membersId: id } }));
       this.values.set(valuesFromRecords(records));
     } catch (failure) {
-      console.error('Privacy settings not loaded:', describeFailure(failure));
+      logFailure('Privacy settings not loaded', failure);
     }
   }
 
@@ -109,13 +107,13 @@ export class FormVisibilityPage implements OnInit {
     try {
       await Promise.all(updates.map(({ where, data }) => firstValueFrom(this.visibilityApi.updateAll(where, data))));
     } catch (failure) {
-      console.error('Privacy settings not saved:', describeFailure(failure));
-      await toast.dismiss();
+      logFailure('Privacy settings not saved', failure);
+      await dismissOverlay(toast);
       this.saving = false;
       await this.common.showAlert(null, t('Failed to Connect to Server'), t('OK'));
       return;
     }
-    await toast.dismiss();
+    await dismissOverlay(toast);
     this.saving = false;
     await this.host.remove();
   }

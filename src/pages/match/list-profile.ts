@@ -12,15 +12,11 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
+import type { ParamsOf, ScreenStack } from '../../app/navigation/screen-params';
 import { HostScreen } from '../../components/host-screen';
 import { ProfileDetailComponent } from '../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../components/profile-detail/profile-rows';
-import { describeFailure } from '../../providers/failure';
 import { LEAVING_EVENTS } from './match-lists';
-
-export interface ListProfileParams {
-  member?: ProfileRecord;
-}
 
 /** Which of the profile view's buttons a list profile turns on. */
 interface ProfileButtons {
@@ -34,7 +30,7 @@ interface ProfileButtons {
  */
 @Directive()
 abstract class ListProfile {
-  readonly params = input<ListProfileParams>({});
+  readonly params = input<ParamsOf<'MatchProfile'>>({});
   protected abstract readonly buttons: ProfileButtons;
 
   private readonly nav = inject(NavService);
@@ -43,7 +39,7 @@ abstract class ListProfile {
 
   protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
   // After a block the report menu closes this screen.
-  private readonly stack = { pop: () => this.host.remove() };
+  private readonly stack: ScreenStack = { pop: () => this.host.remove() };
 
   constructor() {
     addIcons({ ellipsisVertical });
@@ -56,9 +52,7 @@ abstract class ListProfile {
   protected presentPopoverReport(event: Event): void {
     const member = this.member();
     if (!member) return;
-    this.nav.popover('ReportPopover', { member, nav: this.stack }, event).catch((failure: unknown) => {
-      console.error('Report menu not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPopover('ReportPopover', { member, nav: this.stack }, event);
   }
 }
 

@@ -11,10 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../../app/events/app-events';
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { TAB_BAR } from '../../app/navigation/tab-bar';
 import { screenRow } from '../../app/screens';
 import { AppProvider } from '../../providers/app.provider';
-import { describeFailure } from '../../providers/failure';
+import { logFailure } from '../../providers/failure';
 import { MATCH_LISTS, type MatchListName, showingEvents } from './match-lists';
 
 /**
@@ -40,7 +41,7 @@ import { MATCH_LISTS, type MatchListName, showingEvents } from './match-lists';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabMatchsPage {
-  readonly params = input<object>({});
+  readonly params = input<ParamsOf<'TabMatchsPage'>>({});
 
   private readonly events = inject(AppEvents);
   private readonly appProvider = inject(AppProvider);
@@ -79,7 +80,7 @@ export class TabMatchsPage {
       const component = await screenRow(name).load();
       this.made.update((made) => (made[name] ? made : { ...made, [name]: component }));
     } catch (failure) {
-      console.error('List not opened:', describeFailure(failure));
+      logFailure(`${name} not opened`, failure);
     }
   }
 }

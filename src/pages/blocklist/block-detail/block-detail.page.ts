@@ -11,13 +11,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
+import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
-import { describeFailure } from '../../../providers/failure';
-
-export interface BlockDetailParams {
-  member?: ProfileRecord;
-}
 
 /** A blocked member's profile with "Unblock"; the report menu offers to report or block again. */
 @Component({
@@ -38,7 +34,7 @@ export interface BlockDetailParams {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BlockDetailPage {
-  readonly params = input<BlockDetailParams>({});
+  readonly params = input<ParamsOf<'BlockDetailPage'>>({});
 
   private readonly nav = inject(NavService);
 
@@ -51,8 +47,6 @@ export class BlockDetailPage {
   protected presentPopoverReport(event: Event): void {
     const member = this.member();
     if (!member) return;
-    this.nav.popover('ReportPopover', { member }, event).catch((failure: unknown) => {
-      console.error('Report menu not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPopover('ReportPopover', { member }, event);
   }
 }

@@ -31,7 +31,7 @@ import type { MemberRow } from '../../../data/models/likes.models';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { DislikeListApi, LikeListApi, MatchMemberApi } from '../../../data/services/likes.services';
 import { CommonProvider } from '../../../providers/common.provider';
-import { describeFailure } from '../../../providers/failure';
+import { logFailure } from '../../../providers/failure';
 import {
   type ListState,
   type MatchListName,
@@ -146,7 +146,7 @@ export class MatchListComponent implements OnInit {
     try {
       await this.getData(firstPageRequest(this.state()), false);
     } catch (failure) {
-      console.error('List not loaded:', describeFailure(failure));
+      logFailure('List not loaded', failure);
       this.isError.set(true);
     }
     this.isReady.set(true);
@@ -158,7 +158,7 @@ export class MatchListComponent implements OnInit {
     try {
       await this.getData(firstPageRequest(this.state()), false);
     } catch (failure) {
-      console.error('List not refreshed:', describeFailure(failure));
+      logFailure('List not refreshed', failure);
       completeTarget(event);
       const t = (key: string) => this.translate.instant(key) as string;
       await this.common.showAlert(t('Refresh Failed'), t('Failed to Connect to Server'), 'OK');
@@ -171,7 +171,7 @@ export class MatchListComponent implements OnInit {
     try {
       await this.getData(nextPageRequest(this.state()), true);
     } catch (failure) {
-      console.error('Next page not loaded:', describeFailure(failure));
+      logFailure('Next page not loaded', failure);
     }
     completeTarget(event);
   }
@@ -182,13 +182,11 @@ export class MatchListComponent implements OnInit {
       const rows = await firstValueFrom(this.fetch(reloadRequest(this.state())));
       this.state.update((state) => withReload(state, rows));
     } catch (failure) {
-      console.error('List not reloaded:', describeFailure(failure));
+      logFailure('List not reloaded', failure);
     }
   }
 
   protected getDetailProfile(row: MemberRow): void {
-    this.nav.push(this.list().opens, { member: row }, { stack: 'main' }).catch((failure: unknown) => {
-      console.error('Profile not opened:', describeFailure(failure));
-    });
+    void this.nav.tryPush(this.list().opens, { member: row }, { stack: 'main' });
   }
 }
