@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { DEMO, type Session } from './demo';
+import { DEMO } from './demo';
 import { expect } from './fixtures';
 
 /** Where the demo member stands: the centre of the seeded members around Jakarta. */
@@ -95,16 +95,4 @@ export async function openFromMenu(page: Page, screen: string): Promise<void> {
   const entry = page.getByTestId(`menu-${screen}`);
   if (!(await entry.isVisible())) await page.locator('ion-menu-button:visible').first().click();
   await entry.click();
-}
-
-/** A test's own API session for any seeded member. */
-export async function apiLoginAs(baseURL: string, email: string): Promise<Session> {
-  const reply = await fetch(`${baseURL}/api/Members/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(memberLogin(email)),
-  });
-  expect(reply.ok).toBe(true);
-  const token = (await reply.json()) as { id: string; userId: number };
-  return { token: token.id, userId: Number(token.userId) };
 }
