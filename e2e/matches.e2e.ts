@@ -3,10 +3,10 @@ import { expect, test } from './support/fixtures';
 import { api, apiLogin } from './support/demo';
 import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 
-// Demo data: the demo member is matched with Dewi Anggraini, liked by Ayu Kartika, Nadia Putri, Citra
+// Demo data: the demo member is matched with Dewi Anggraini, Mei Ling Tan and Kadek Ayu Lestari, liked by Ayu Kartika, Nadia Putri, Citra
 // Maharani and Wulan Sari, likes Putri Ayu and Fitri Handayani, and disliked Rina Wati.
 const LISTS = {
-  MatchPages: ['Dewi Anggraini'],
+  MatchPages: ['Dewi Anggraini', 'Mei Ling Tan', 'Kadek Ayu Lestari'],
   LikeMePages: ['Ayu Kartika', 'Nadia Putri', 'Citra Maharani', 'Wulan Sari'],
   ILikePages: ['Putri Ayu', 'Fitri Handayani'],
   DislikePage: ['Rina Wati'],
