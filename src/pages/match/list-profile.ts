@@ -16,6 +16,7 @@ import type { ParamsOf, ScreenStack } from '../../app/navigation/screen-params';
 import { HostScreen } from '../../components/host-screen';
 import { ProfileDetailComponent } from '../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../components/profile-detail/profile-rows';
+import { MemberActions } from '../../providers/member-actions';
 import { LEAVING_EVENTS } from './match-lists';
 
 /** Which of the profile view's buttons a list profile turns on. */
@@ -36,6 +37,7 @@ abstract class ListProfile {
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
   private readonly host = inject(HostScreen);
+  private readonly actions = inject(MemberActions);
 
   protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
   // After a block the report menu closes this screen.
@@ -43,6 +45,21 @@ abstract class ListProfile {
 
   constructor() {
     addIcons({ ellipsisVertical });
+  }
+
+  /** A like that completes a match closes this screen once the match popup has closed. */
+  protected async like(): Promise<void> {
+    const member = this.member();
+    if (member && (await this.actions.likeOnProfile(member))) await this.host.remove();
+  }
+
+  protected dislike(): void {
+    void this.actions.dislike(this.member()?.id, 'profile');
+  }
+
+  protected chat(): void {
+    const member = this.member();
+    if (member) void this.actions.openMatchConversation(member);
   }
 
   ionViewDidLeave(): void {

@@ -12,8 +12,10 @@ import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
+import { HostScreen } from '../../../components/host-screen';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
+import { MemberActions } from '../../../providers/member-actions';
 
 /** A blocked member's profile with "Unblock"; the report menu offers to report or block again. */
 @Component({
@@ -30,6 +32,7 @@ import type { ProfileRecord } from '../../../components/profile-detail/profile-r
     TranslatePipe,
     ProfileDetailComponent,
   ],
+  providers: [HostScreen],
   templateUrl: './block-detail.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -37,11 +40,18 @@ export class BlockDetailPage {
   readonly params = input<ParamsOf<'BlockDetailPage'>>({});
 
   private readonly nav = inject(NavService);
+  private readonly host = inject(HostScreen);
+  private readonly actions = inject(MemberActions);
 
   protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
 
   constructor() {
     addIcons({ ellipsisVertical });
+  }
+
+  /** Once the block is lifted the list shows again, and reloads. */
+  protected async unblock(): Promise<void> {
+    if (await this.actions.unblock(this.member()?.id)) await this.host.remove();
   }
 
   protected presentPopoverReport(event: Event): void {
