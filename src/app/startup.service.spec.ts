@@ -9,6 +9,7 @@ import { ChatProvider } from '../providers/chat.provider';
 import { CommonProvider } from '../providers/common.provider';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
+import { FirstDeck } from '../pages/home/first-deck';
 import { StartupService, screenOfAddress } from './startup.service';
 import { SideMenuState } from './navigation/side-menu-state';
 
@@ -23,6 +24,7 @@ describe('StartupService', () => {
   const app = { isUpdate: vi.fn(), startAnalytics: vi.fn(), initMixpanel: vi.fn() };
   const chat = { changeOnline: vi.fn() };
   const common = { confirm: vi.fn() };
+  const firstDeck = { start: vi.fn() };
 
   /** Runs the start-up and lets the work it starts beside itself settle. */
   async function start(): Promise<void> {
@@ -32,7 +34,15 @@ describe('StartupService', () => {
   }
 
   beforeEach(() => {
-    for (const mock of [menu.enable, menu.close, app.isUpdate, app.startAnalytics, chat.changeOnline, common.confirm]) {
+    for (const mock of [
+      menu.enable,
+      menu.close,
+      app.isUpdate,
+      app.startAnalytics,
+      chat.changeOnline,
+      common.confirm,
+      firstDeck.start,
+    ]) {
       mock.mockReset();
     }
     menu.enable.mockResolvedValue(true);
@@ -52,6 +62,7 @@ describe('StartupService', () => {
         { provide: AppProvider, useValue: app },
         { provide: ChatProvider, useValue: chat },
         { provide: CommonProvider, useValue: common },
+        { provide: FirstDeck, useValue: firstDeck },
         { provide: Location, useValue: { path: () => address } },
       ],
     });
@@ -91,6 +102,20 @@ describe('StartupService', () => {
     const auth = TestBed.inject(SdkAuth);
     expect(auth.getAccessTokenId()).toBe('tok-1');
     expect(TestBed.inject(CurrentMember).member()).toEqual(MEMBER);
+  });
+
+  it.each([
+    ['a stored session', TOKEN, '', 1],
+    ['a session opened at another screen', TOKEN, '/verify', 0],
+    ['no session', null, '', 0],
+  ])("%s: the deck's first cards are asked for beside the start-up", async (_, token, path, times) => {
+    if (token) ports.store.data.set('SDKToken', token);
+    address = path;
+    await start();
+    // The deck's code loads beside the start-up; the request is asked for once it is in.
+    await vi.waitFor(() => expect(firstDeck.start).toHaveBeenCalledTimes(times), { timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(firstDeck.start).toHaveBeenCalledTimes(times);
   });
 
   it('a broken stored token is no session', async () => {

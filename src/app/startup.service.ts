@@ -16,7 +16,7 @@ import { CommonProvider } from '../providers/common.provider';
 import { logAs } from '../providers/failure';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
-import { type RegisteredName, SCREENS, type ScreenRow } from './screens';
+import { type RegisteredName, SCREENS, type ScreenRow, screenRow } from './screens';
 import { SideMenuState } from './navigation/side-menu-state';
 
 /** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
@@ -61,6 +61,11 @@ export class StartupService {
     await this.lifecycle.ready();
     await this.statusBar.styleBlackTranslucent().catch(() => undefined);
     await this.store.ready();
+    // The token is read beside the language, so a stored session's deck can start loading at once.
+    const tokenRead = this.store.get<unknown>('SDKToken');
+    void tokenRead.then((token) => {
+      if (isTokenRecord(token)) this.preloadFirstScreen(token, address);
+    });
     await restoreLanguage(this.store, this.translate);
 
     if (this.platform.isNativeApp()) {
@@ -68,7 +73,7 @@ export class StartupService {
       await (await this.appProvider()).startAnalytics();
     }
 
-    const token = await this.store.get<unknown>('SDKToken');
+    const token = await tokenRead;
     // Only the Android app can read its installed version; elsewhere the check could never offer anything.
     if (this.platform.isNativeApp() && this.platform.platformName() === 'android') this.offerUpdate();
 
@@ -117,6 +122,21 @@ export class StartupService {
     } else {
       await this.nav.setRoot(row.name as RegisteredName);
     }
+  }
+
+  /**
+   * A stored session opens on the deck (inside the tab bar, or as the side-menu layout's root): their code
+   * and the deck's first cards load side by side instead of one after the other, while start-up goes on.
+   */
+  private preloadFirstScreen(token: SdkToken, address: string): void {
+    if (screenOfAddress(address)) return;
+    this.auth.setToken(token);
+    const load = (row: ScreenRow) => void row.load().catch(() => undefined);
+    if (!this.platform.isWide()) load(screenRow('TabsPage'));
+    load(screenRow('HomePage'));
+    import('../pages/home/first-deck')
+      .then(({ FirstDeck }) => this.injector.get(FirstDeck).start())
+      .catch(logAs('Deck not loaded ahead', 'warn'));
   }
 
   // The providers that reach the server are loaded when first needed, outside the first download.

@@ -11,6 +11,13 @@ class Host {
   readonly address = signal<string | null | undefined>(null);
 }
 
+@Component({
+  imports: [LazyImageDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<img [lazyImage]="'top.jpg'" [eager]="true" defaultImage="loading.gif" alt="" />`,
+})
+class EagerHost {}
+
 /** Stands in for the browser's image loading: every created image is kept, to succeed or fail on demand. */
 class FakeImage {
   static made: FakeImage[] = [];
@@ -115,5 +122,16 @@ describe('LazyImageDirective', () => {
     FakeImage.made[1].onload!();
     await fixture.whenStable();
     expect(img.getAttribute('src')).toBe('second.jpg');
+  });
+
+  it('an eager image loads at once, without waiting for the screen', async () => {
+    const fixture = TestBed.createComponent(EagerHost);
+    await fixture.whenStable();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
+    expect(observed).toEqual([]);
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['top.jpg']);
+    FakeImage.made[0].onload!();
+    await fixture.whenStable();
+    expect(img.getAttribute('src')).toBe('top.jpg');
   });
 });

@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, effect, inject, input, signal, untracked } from '@angular/core';
 
 /**
- * Loads an image's picture only once the image comes near the screen. Until then, and while the picture
+ * Loads an image's picture only once the image comes near the screen (or at once when `eager`). Until then, and while the picture
  * loads, it shows `defaultImage`; a missing address or a picture that cannot load shows `errorImage`. A
  * missing address sends no request at all, so callers hand `null` rather than a path without file name.
  */
@@ -14,6 +14,8 @@ export class LazyImageDirective {
   readonly lazyImage = input<string | null | undefined>(null);
   readonly defaultImage = input<string | null>(null);
   readonly errorImage = input<string | null>(null);
+  /** Load at once, without waiting to come near the screen (a picture the member is about to look at). */
+  readonly eager = input(false);
 
   private readonly element = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   protected readonly shown = signal<string | null>(null);
@@ -32,7 +34,7 @@ export class LazyImageDirective {
           return;
         }
         this.shown.set(this.defaultImage());
-        stop = this.whenNear(() => this.load(address));
+        stop = this.eager() ? this.load(address) : this.whenNear(() => this.load(address));
       });
     });
   }

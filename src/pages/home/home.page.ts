@@ -46,6 +46,7 @@ import { BADGES, isVerified } from './badges';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
 import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
 import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
+import { FIRST_PAGE, FirstDeck } from './first-deck';
 import { homePrompt, verifyCheckId } from './home-prompt';
 
 dayjs.extend(relativeTime);
@@ -93,6 +94,7 @@ export class HomePage implements OnInit {
   private readonly actions = inject(MemberActions);
   private readonly membersApi = inject(MembersApi);
   private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
+  private readonly firstDeck = inject(FirstDeck);
 
   private readonly stack = viewChild(CardStackComponent);
   private readonly deck = signal(emptyDeck<Card>());
@@ -164,7 +166,9 @@ export class HomePage implements OnInit {
     this.deck.set(state);
     const toast = this.common.showToast(this.translate.instant('Retrieving Data...'), { position: 'top' });
     try {
-      const reply = await firstValueFrom(this.viewHomeApi.getHomeList(10, load.excludeList));
+      // The first load of a stored session was asked for at start-up already.
+      const ahead = load.excludeList.length ? null : this.firstDeck.take();
+      const reply = await (ahead ?? firstValueFrom(this.viewHomeApi.getHomeList(FIRST_PAGE, load.excludeList)));
       // A card without a member id could be neither voted on nor chatted with.
       const cards = (Array.isArray(reply?.result) ? reply.result : []).filter(
         (card): card is Card => typeof card?.id === 'number',
