@@ -194,3 +194,24 @@ export class ChatThread<T> {
     this.pendings.update((pendings) => pendings.filter((p) => p.key !== key));
   }
 }
+
+/**
+ * One send through a thread: the pending message shows at once; the reply takes its place; a failure (or a
+ * text that cannot be encoded, `request` null) removes it. Resolves with the stored record, or null.
+ */
+export async function sendThrough<T>(
+  thread: ChatThread<T>,
+  pending: T,
+  request: (() => Promise<T>) | null,
+): Promise<T | null> {
+  const key = thread.beginSend(pending);
+  try {
+    if (!request) throw new Error('The message cannot be encoded');
+    const stored = await request();
+    thread.completeSend(key, stored);
+    return stored;
+  } catch {
+    thread.failSend(key);
+    return null;
+  }
+}

@@ -77,6 +77,14 @@ export class ElasticTextareaComponent implements AfterViewInit {
     area.style.height = `${this.linePx()}px`;
   }
 
+  /** Puts a text back (a send that failed); emits nothing. */
+  setText(text: string): void {
+    const area = this.area().nativeElement;
+    area.value = text;
+    this.text.set(text);
+    fitComposer(area, this.linePx());
+  }
+
   setFocus(): void {
     this.area().nativeElement.focus();
   }

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { NavService } from '../../../app/navigation/nav.service';
+import type { ParamsOf } from '../../../app/navigation/screen-params';
+import { BlockApi } from '../../../data/services/likes.services';
+import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
+import { logFailure } from '../../../providers/failure';
+
+/** The report menu of a screen that shows another member: report, block and, in a conversation, the profile. */
+@Component({
+  selector: 'report-popover',
+  imports: [IonList, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-list lines="none" data-testid="report-menu">
+      <ion-item button (click)="goToReport()" data-testid="menu-report">
+        <ion-label>{{ 'Report' | translate }}</ion-label>
+      </ion-item>
+      <ion-item button (click)="block()" data-testid="menu-block">
+        <ion-label>{{ 'Block' | translate }}</ion-label>
+      </ion-item>
+      @if (params().viewProfile) {
+        <ion-item button (click)="detailProfile()" data-testid="menu-profile">
+          <ion-label>{{ 'View Profile' | translate }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReportPopover {
+  readonly params = input<ParamsOf<'ReportPopover'>>({});
+
+  private readonly nav = inject(NavService);
+  private readonly popovers = inject(PopoverController);
+  private readonly common = inject(CommonProvider);
+  private readonly blockApi = inject(BlockApi);
+  private readonly translate = inject(TranslateService);
+
+  private readonly member = computed(() => this.params().member ?? null);
+  private readonly fullName = computed(() => String(this.member()?.fullName ?? ''));
+
+  async goToReport(): Promise<void> {
+    const member = this.member();
+    await this.close();
+    if (member) void this.nav.tryModal('FormReportPage', { member });
+  }
+
+  /** Asks "Block <name>?"; after "Ok" sends the block and tells how it went. */
+  async block(): Promise<void> {
+    await this.close();
+    const confirmed = await this.common.confirm(
+      null,
+      `${this.t('Block')} ${this.fullName()}?`,
+      this.t('Ok'),
+      this.t('Cancel'),
+    );
+    if (confirmed) await this.blockUser();
+  }
+
+  async blockUser(): Promise<void> {
+    const member = this.member();
+    if (!member) return;
+    const loading = await this.common.showLoading('');
+    try {
+      await firstValueFrom(this.blockApi.addBlock(member.id));
+    } catch (failure) {
+      logFailure('Block not sent', failure);
+      await dismissOverlay(loading);
+      await this.common.showAlert2(this.t('Block Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
+      return;
+    }
+    await dismissOverlay(loading);
+    await this.common.showAlert2(
+      this.t('Block Success'),
+      `${this.fullName()} ${this.t('successfully blocked')}`,
+      this.t('OK'),
+    );
+    await this.params().nav?.pop();
+  }
+
+  async detailProfile(): Promise<void> {
+    const member = this.member();
+    await this.close();
+    if (member) void this.nav.tryModal('ChatProfilePage', { member });
+  }
+
+  private async close(): Promise<void> {
+    await this.popovers.dismiss().catch(() => undefined);
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
