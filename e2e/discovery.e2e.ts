@@ -215,13 +215,12 @@ test.describe('the match popup', () => {
     const popup = page.locator('page-match');
     await popup.getByTestId('chat-now').click();
     await expect(popup).toHaveCount(0);
-    // The conversation screen is still a stand-in: it shows what it was opened with.
-    const placeholder = page.getByTestId('placeholder').filter({ hasText: 'ChatMessage' });
-    await expect(placeholder).toBeVisible();
-    const params = JSON.parse((await page.getByTestId('placeholder-params').last().textContent())!);
-    expect(params.member.id).toBe(ayu.id);
-    expect(typeof params.member.matchId).toBe('number');
-    expect(params.userData.id).toBe(demo.userId);
+    // The conversation of the new match: Ayu in the title, no message yet, and the server has the match.
+    const conversation = page.locator('chat-message');
+    await expect(conversation.getByTestId('chat-title')).toContainText(ayu.fullName);
+    await expect(conversation.locator('chat-bubble')).toHaveCount(0);
+    const rooms = await api<{ id: number; matchId: number }[]>(baseURL!, demo, 'GET', 'Chats/getChatRoomList');
+    expect(rooms.find((r) => r.id === ayu.id)?.matchId).toEqual(expect.any(Number));
   });
 });
 
@@ -350,8 +349,7 @@ test.describe('the deck in the tab bar', () => {
     await expect(deck(page).getByTestId('detail-profile')).toHaveCount(0);
 
     await deck(page).getByTestId('chat').click();
-    const placeholder = page.getByTestId('placeholder').filter({ hasText: 'ChatMessage' });
-    await expect(placeholder).toBeVisible();
+    await expect(page.locator('chat-message').getByTestId('chat-title')).toContainText(top);
     await expect(page).toHaveURL(/\/chat-message$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/chat$/);
@@ -367,7 +365,7 @@ test.describe('the deck in the side-menu layout', () => {
     const opened = page.waitForResponse((r) => r.url().includes('/api/Chats/chatFromHome'));
     await deck(page).getByTestId('chat').click();
     expect((await opened).ok()).toBe(true);
-    await expect(page.getByTestId('placeholder').filter({ hasText: 'ChatMessage' })).toBeVisible();
+    await expect(page.locator('chat-message').getByTestId('chat-title')).toContainText(order[0]);
     await expect(page).toHaveURL(/\/chat-message$/);
     await page.goBack();
     await expectTop(page, order[1]);

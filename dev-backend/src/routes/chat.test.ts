@@ -79,7 +79,7 @@ describe('the room list', () => {
     );
   });
 
-  test('hiding by one record or a list takes rooms off the caller’s list only, until unhidden or a new message', async () => {
+  test('hiding by one record or a list takes rooms off the caller’s list only, until a new message, unhide or the deck’s chat', async () => {
     const hid = await call(demo, 'POST', '/ChatHides', { memberId: F.demoId, matchId: F.matchId });
     assert.equal(hid.status, 200);
     const now = new Date().toISOString();
@@ -96,13 +96,14 @@ describe('the room list', () => {
     );
 
     assert.equal((await send(dewi, F.matchId, 'back?')).status, 200);
+    assert.equal((await call(demo, 'GET', `/Chats/chatFromHome?likeMember=${F.longChat.partnerId}`)).status, 200);
     assert.equal(
       (await call(demo, 'POST', `/ChatHides/unhide?memberId=${F.demoId}&matchId=${F.emptyChat.matchId}`)).status,
       200,
     );
     assert.deepEqual(
       (await rooms(demo)).map((r) => r.matchId),
-      [F.matchId, F.emptyChat.matchId],
+      [F.matchId, F.emptyChat.matchId, F.longChat.matchId],
     );
   });
 

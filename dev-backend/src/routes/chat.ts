@@ -129,9 +129,12 @@ export const registerChatRoutes: RouteModule = (app, ctx) => {
     const target = otherMember(ctx, callerId, idParam(req.query, 'likeMember'));
     const targetId = Number(target['id']);
     refuseBlocked(ctx, callerId, targetId);
-    const matchId = ctx.db.transaction(
-      () => matchBetween(ctx, callerId, targetId) ?? createMatch(ctx, callerId, targetId, true),
-    );
+    const matchId = ctx.db.transaction(() => {
+      const id = matchBetween(ctx, callerId, targetId) ?? createMatch(ctx, callerId, targetId, true);
+      // Opening the conversation from the deck brings it back into the caller's list.
+      ctx.db.table('ChatHide').deleteWhere({ memberId: callerId, matchId: id });
+      return id;
+    });
     return { matchMember: chatRoom(ctx, matchId, target, viewerOf(ctx, callerId)) };
   });
 

@@ -142,6 +142,7 @@ export class ChatMessage implements OnInit {
 
   private openedEmpty = false;
   private firstLoadDone = false;
+  private enteredBefore = false;
   private live: Subscription | null = null;
 
   constructor() {
@@ -169,6 +170,13 @@ export class ChatMessage implements OnInit {
       () => void this.loadNewest(),
     );
     if (this.openedEmpty) void this.loadNewest();
+  }
+
+  /** The newest messages are at the bottom: a room opened with messages starts there. */
+  ionViewDidEnter(): void {
+    if (this.enteredBefore) return;
+    this.enteredBefore = true;
+    if (!this.openedEmpty) void this.content()?.scrollToBottom(0);
   }
 
   ionViewWillLeave(): void {
