@@ -149,7 +149,7 @@ test.describe('the conversation between two members', () => {
       .poll(() =>
         conversation(demo)
           .getByTestId('chat-older')
-          .evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled),
+          .evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
       )
       .toBe(true);
   });
