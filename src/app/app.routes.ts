@@ -1,11 +1,17 @@
 import type { Route, Routes } from '@angular/router';
+import { EmptyRootComponent } from './navigation/empty-root.component';
 import { screenParams } from './navigation/nav.service';
+import { signedInGuard } from './navigation/signed-in.guard';
 import { APP_SCREENS, SCREENS, type ScreenRow, TABS, screenRow } from './screens';
 
-/** A screen at `path`: loaded on first use, with its registered name and its parameters in the route data. */
+/**
+ * A screen at `path`: loaded on first use, with its registered name and its parameters in the route data;
+ * a member's screen only while a session is held.
+ */
 function screenRoute(row: ScreenRow, path: string = row.segment): Route {
   return {
     path,
+    canActivate: row.guest ? [] : [signedInGuard],
     loadComponent: row.load,
     data: { screenName: row.name },
     resolve: { params: screenParams },
@@ -21,7 +27,7 @@ const tabsRow = screenRow('TabsPage');
 
 export const routes: Routes = [
   // The start-up chooses the first root; until then the main navigation shows nothing.
-  { path: '', pathMatch: 'full', children: [] },
+  { path: '', pathMatch: 'full', component: EmptyRootComponent },
   {
     ...screenRoute(tabsRow),
     children: [

@@ -10,6 +10,8 @@ export interface ScreenRow {
   readonly load: ScreenLoader;
   /** Screens put beneath this one when it is the first screen opened by its address. */
   readonly defaultHistory?: readonly string[];
+  /** Shown without a session (the screens before signing in); every other screen needs one. */
+  readonly guest?: boolean;
 }
 
 // Rows whose screen has not landed yet show the placeholder; each is switched to its screen when it lands.
@@ -165,21 +167,29 @@ export const SCREENS = [
  * so they can be the root of a navigation stack.
  */
 export const APP_SCREENS = [
-  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    guest: true,
+  },
   {
     name: 'FormLoginPage',
     segment: 'form-login',
     load: () => import('../pages/form-login/form-login.page').then((m) => m.FormLoginPage),
+    guest: true,
   },
   {
     name: 'FormSignupPage',
     segment: 'form-signup',
     load: () => import('../pages/form-signup/form-signup.page').then((m) => m.FormSignupPage),
+    guest: true,
   },
   {
     name: 'ResetPasswordPage',
     segment: 'reset-password',
     load: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+    guest: true,
   },
   {
     name: 'PhotoPreviewWebviewPage',

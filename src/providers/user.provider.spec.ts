@@ -88,7 +88,8 @@ describe('UserProvider', () => {
       await expect(provider().checkLogin()).resolves.toBeUndefined();
     });
 
-    it('on 401 removes the tag, clears the whole store and rejects with "session.ended"', async () => {
+    it('on 401 removes the tag, lets go of the token, clears the whole store and rejects with "session.ended"', async () => {
+      TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
       ports.store.data.set('language', 'id');
       ports.store.data.set('user', JSON.stringify(MEMBER));
       ports.push.tags.set('userId', '7');
@@ -101,6 +102,7 @@ describe('UserProvider', () => {
       await Promise.resolve();
       expect(ports.store.snapshot()).toEqual({});
       expect(ports.push.tags.size).toBe(0);
+      expect(TestBed.inject(SdkAuth).getAccessTokenId()).toBeNull();
     });
 
     it.each([[{ statusCode: 500 }], ['Server error'], [{ statusCode: 403 }]])(
@@ -162,17 +164,19 @@ describe('UserProvider', () => {
 
   describe('deleteAccount', () => {
     beforeEach(() => {
+      TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
       ports.store.data.set('user', JSON.stringify(MEMBER));
       ports.store.data.set('SDKToken', { id: 'tok-1', userId: 7 });
       ports.push.tags.set('userId', '7');
     });
 
-    it('accepted: resolves true, removes the tag and clears the store', async () => {
+    it('accepted: resolves true, removes the tag, lets go of the token and clears the store', async () => {
       members.deleteAccount.mockReturnValue(of({}));
       await expect(provider().deleteAccount(7)).resolves.toBe(true);
       expect(members.deleteAccount).toHaveBeenCalledWith(7);
       expect(ports.store.snapshot()).toEqual({});
       expect(ports.push.tags.size).toBe(0);
+      expect(TestBed.inject(SdkAuth).getAccessTokenId()).toBeNull();
     });
 
     it('refused: resolves false and keeps the session and the tag', async () => {
@@ -180,6 +184,7 @@ describe('UserProvider', () => {
       await expect(provider().deleteAccount(7)).resolves.toBe(false);
       expect(Object.keys(ports.store.snapshot()).sort()).toEqual(['SDKToken', 'user']);
       expect(ports.push.tags.get('userId')).toBe('7');
+      expect(TestBed.inject(SdkAuth).getAccessTokenId()).toBe('tok-1');
     });
   });
 

@@ -66,8 +66,9 @@ export class UserProvider {
   private readonly config = inject(SdkConfig);
 
   /**
-   * Asks the server whether the held session still holds. A 401 ends it here (tag removed, store cleared)
-   * and rejects with "session.ended"; any other failure rejects with "connection.failed" and keeps it.
+   * Asks the server whether the held session still holds. A 401 ends it here (tag removed, token let go,
+   * store cleared) and rejects with "session.ended"; any other failure rejects with "connection.failed" and
+   * keeps it.
    */
   async checkLogin(): Promise<void> {
     try {
@@ -75,6 +76,7 @@ export class UserProvider {
     } catch (failure) {
       if (statusCodeOf(failure) === 401) {
         this.onesignal.unregister();
+        this.auth.clear();
         this.currentMember.forget();
         this.store.clear().catch(logAs('Store not cleared', 'warn'));
         throw this.sessionFailure('session.ended', 'Your login session ended, Please re-login.');
@@ -122,8 +124,8 @@ export class UserProvider {
   }
 
   /**
-   * Deletes the account. Resolves with whether the server accepted; only then are the push tag and the store
-   * cleared. Failures are written to the console, never thrown.
+   * Deletes the account. Resolves with whether the server accepted; only then are the push tag, the token and
+   * the store cleared. Failures are written to the console, never thrown.
    */
   async deleteAccount(userId: number): Promise<boolean> {
     try {
@@ -135,6 +137,7 @@ export class UserProvider {
     }
     try {
       this.onesignal.unregister();
+      this.auth.clear();
       this.currentMember.forget();
       await this.store.clear();
     } catch (failure) {

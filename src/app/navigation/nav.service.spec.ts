@@ -85,6 +85,36 @@ describe('NavService', () => {
     expect(navCtrl.navigateBack).toHaveBeenLastCalledWith('/tabs/chat', { animated: false });
   });
 
+  it('the root again is made anew: through the empty root, out of history, from the root or from above it', async () => {
+    const nav = TestBed.inject(NavService);
+    const viaEmpty = [
+      ['/', { skipLocationChange: true, animated: false }],
+      ['/home', { state: { params: {} }, animated: false }],
+    ];
+    routerUrl = '/nearby';
+    await nav.setRoot('HomePage');
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([['/home', { state: { params: {} } }]]);
+    for (const at of ['/home', '/nearby-profile']) {
+      navCtrl.navigateRoot.mockClear();
+      routerUrl = at;
+      await nav.setRoot('HomePage');
+      expect(navCtrl.navigateRoot.mock.calls, at).toEqual(viaEmpty);
+    }
+  });
+
+  it('isRoot: the main root and each tab root, not a screen pushed above them', async () => {
+    const nav = TestBed.inject(NavService);
+    await nav.setRoot('NearbyPage');
+    const cases: [string[], boolean][] = [
+      [['nearby'], true],
+      [['nearby-profile'], false],
+      [['tabs', 'chat'], true],
+      [['tabs', 'chat', 'chat-message'], false],
+      [['home'], false],
+    ];
+    for (const [segments, root] of cases) expect(nav.isRoot(routeAt(...segments)), segments.join('/')).toBe(root);
+  });
+
   it('an unknown name rejects instead of navigating', async () => {
     const nav = TestBed.inject(NavService);
     await expect(nav.push('Nope' as never, {} as never)).rejects.toThrow('No screen is registered as "Nope"');

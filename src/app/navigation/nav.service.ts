@@ -20,6 +20,9 @@ export interface PushOptions {
 /** The navigation state key that carries a screen's parameters. */
 const PARAMS_STATE = 'params';
 
+/** The address of the empty root, which the main navigation shows before start-up has chosen one. */
+export const EMPTY_ROOT = '/';
+
 /** Screens that show which registered name they stand for (the placeholder). */
 interface NamedScreen {
   takesScreenName?: boolean;
@@ -48,7 +51,7 @@ export class NavService {
   // The parameters each address was last opened with, so a screen that the member comes back to (or
   // whose tab is selected again) keeps them; an address opened from outside gets {}.
   private readonly paramsByPath = new Map<string, object>();
-  private rootPath = '/';
+  private rootPath = EMPTY_ROOT;
   private tabBar: TabBarHost | null = null;
   private pendingTab: TabId | null = null;
 
@@ -64,12 +67,26 @@ export class NavService {
     });
   }
 
+  /** Makes the screen the root of the main navigation: always a fresh one, also when it is the root already. */
   setRoot<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<boolean> {
-    return this.attempt(() => {
+    return this.attempt(async () => {
       const path = `/${screenRow(name).segment}`;
+      // The outlet keeps the screen it holds for an address and the router ignores the address it shows, so
+      // the same root again would keep the old screen: leave it for the empty root first, out of history.
+      const again = path === this.rootPath || path === pathOf(this.router.url);
       this.rootPath = path;
-      return this.navCtrl.navigateRoot(path, { state: { [PARAMS_STATE]: params ?? {} } });
+      if (again) await this.navCtrl.navigateRoot(EMPTY_ROOT, { skipLocationChange: true, animated: false });
+      return this.navCtrl.navigateRoot(path, {
+        state: { [PARAMS_STATE]: params ?? {} },
+        ...(again ? { animated: false } : {}),
+      });
     });
+  }
+
+  /** Whether the screen at this route is a root: of the main navigation, or of a tab of the tab bar. */
+  isRoot(route: ActivatedRouteSnapshot): boolean {
+    const path = ownPath(route);
+    return path === this.rootPath || TABS.some((tab) => path === `/tabs/${tab.id}`);
   }
 
   /** As `push`, for callers that wait for nothing: never rejects; a failure is logged and gives false. */

@@ -16,7 +16,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,6 +26,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { NavService } from '../../app/navigation/nav.service';
 import { TAB_BAR } from '../../app/navigation/tab-bar';
 import type { ViewHome } from '../../data/models/discovery.models';
@@ -63,7 +63,7 @@ const DRAWN_CARDS = 3;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -106,8 +106,6 @@ export class HomePage implements OnInit {
   protected readonly stackConfig = DECK_STACK_CONFIG;
   protected readonly badges = BADGES;
   protected readonly isVerified = isVerified;
-  /** The side-menu button shows whenever no tab bar hosts the deck. */
-  protected readonly menu = !this.tabsPage;
   /** In the phone app the card's "Detail Profile" button stays hidden. */
   protected readonly profileShow = this.platform.isNativeApp();
   protected readonly showDetailButton = computed(

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -19,8 +18,8 @@ import { options } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
-import { TAB_BAR } from '../../app/navigation/tab-bar';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { downloadUrl } from '../../data/files/containers';
 import type { NearbyEntry } from '../../data/models/discovery.models';
 import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
@@ -52,7 +51,7 @@ function targetOf(event: Event): Completable | null {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -83,8 +82,6 @@ export class NearbyPage {
   private readonly appProvider = inject(AppProvider);
   private readonly common = inject(CommonProvider);
 
-  /** The side-menu button shows whenever no tab bar hosts the list. */
-  protected readonly menu = !inject(TAB_BAR, { optional: true });
   protected readonly loadingImage = LOADING_IMAGE;
   protected readonly fallback = PROFILE_FALLBACK;
 

@@ -1,20 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 
 /** Stands in for a registered screen that is not built yet: shows its name and what it was opened with. */
 @Component({
   selector: 'page-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavStartButtonComponent, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
+        <ion-buttons slot="start"><nav-start-button /></ion-buttons>
         <ion-title>{{ screenName() }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf, ScreenStack } from '../../../app/navigation/screen-params';
 import { HostScreen } from '../../../components/host-screen';
+import { NavStartButtonComponent } from '../../../components/nav-start-button/nav-start-button.component';
 import { ProfileDetailComponent } from '../../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
 import type { NearbyEntry } from '../../../data/models/discovery.models';
@@ -34,7 +34,7 @@ export function alreadyVoted(entry: Partial<NearbyEntry> | null | undefined): bo
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
