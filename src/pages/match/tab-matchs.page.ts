@@ -4,7 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../../app/events/app-events';
 import type { ParamsOf } from '../../app/navigation/screen-params';
-import { TAB_BAR } from '../../app/navigation/tab-bar';
 import { screenRow } from '../../app/screens';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { AppProvider } from '../../providers/app.provider';
 import { logFailure } from '../../providers/failure';
 import { MATCH_LISTS, type MatchListName, showingEvents } from './match-lists';
@@ -29,7 +28,7 @@ import { MATCH_LISTS, type MatchListName, showingEvents } from './match-lists';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavStartButtonComponent,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -46,8 +45,6 @@ export class TabMatchsPage {
   private readonly events = inject(AppEvents);
   private readonly appProvider = inject(AppProvider);
 
-  /** The side-menu button shows whenever no tab bar hosts the section. */
-  protected readonly menu = !inject(TAB_BAR, { optional: true });
   protected readonly lists = MATCH_LISTS;
   protected readonly selected = signal<MatchListName>(MATCH_LISTS[0]!.name);
   /** The list screens made so far, by name. */
