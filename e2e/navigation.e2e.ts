@@ -1,24 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
+import { dismissDeckPrompt, grantPosition, loginAsDemo, openFromMenu } from './support/session';
 
 /** The screen the main navigation shows (once a root change has let go of the one before). */
 function shownScreen(page: Page) {
   return page.locator('ion-router-outlet#main > .ion-page:not(.ion-page-hidden)');
 }
 
-/** Opens a side-menu entry; below the split pane's break point the shown screen's menu button opens the menu. */
-async function chooseInMenu(page: Page, screen: string): Promise<void> {
-  const entry = page.getByTestId(`menu-${screen}`);
-  if (!(await entry.isVisible())) {
-    await shownScreen(page).getByTestId('menu-button').click();
-    await expect(entry).toBeVisible();
-  }
-  await entry.click();
-}
-
 async function logout(page: Page): Promise<void> {
-  await chooseInMenu(page, 'logout');
+  await openFromMenu(page, 'logout');
   await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
   await expect(page.locator('page-login')).toBeVisible();
 }
@@ -50,7 +40,7 @@ test.describe('without a session', () => {
   }) => {
     await grantPosition(context);
     await loginAsDemo(page);
-    await chooseInMenu(page, 'NearbyPage');
+    await openFromMenu(page, 'NearbyPage');
     await expect(page.locator('page-nearby').getByTestId('nearby-cell').first()).toBeVisible();
     await logout(page);
     const refused = refusedRequests(page);
@@ -100,7 +90,7 @@ test.describe('roots of the side menu', () => {
       await loginAsDemo(page);
       const menuHidden = viewport.width < 992;
       for (const screen of ['TabMatchsPage', 'ChatPage', 'ProfilePage', 'NearbyPage', 'HomePage']) {
-        await chooseInMenu(page, screen);
+        await openFromMenu(page, screen);
         await expect(shownScreen(page)).toHaveCount(1);
         const shown = shownScreen(page);
         await expect(shown.getByTestId('back-button'), screen).toHaveCount(0);
@@ -124,7 +114,7 @@ test.describe('choosing the entry of the current root', () => {
     await page.locator('page-home').evaluate((el) => el.setAttribute('data-old', ''));
     const entries = await page.evaluate(() => history.length);
     const reload = page.waitForRequest((r) => r.url().includes('/api/ViewHomes/getHomeList'));
-    await chooseInMenu(page, 'HomePage');
+    await openFromMenu(page, 'HomePage');
     await reload;
     await expect(page.locator('page-home')).toHaveCount(1);
     await expect(page.locator('page-home[data-old]')).toHaveCount(0);
@@ -133,7 +123,7 @@ test.describe('choosing the entry of the current root', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await dismissDeckPrompt(page);
 
-    await chooseInMenu(page, 'NearbyPage');
+    await openFromMenu(page, 'NearbyPage');
     await page.locator('page-nearby').getByTestId('nearby-photo').first().click();
     await expect(page.locator('page-nearby-profile')).toBeVisible();
     await expect(page.locator('page-nearby-profile').getByTestId('back-button')).toBeVisible();
@@ -141,7 +131,7 @@ test.describe('choosing the entry of the current root', () => {
     const firstPage = page.waitForRequest(
       (r) => r.url().includes('/getNearbyLocation') && new URL(r.url()).searchParams.get('offset') === '0',
     );
-    await chooseInMenu(page, 'NearbyPage');
+    await openFromMenu(page, 'NearbyPage');
     await firstPage;
     await expect(page.locator('page-nearby-profile')).toHaveCount(0);
     await expect(page.locator('page-nearby')).toHaveCount(1);

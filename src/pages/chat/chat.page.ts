@@ -13,7 +13,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -23,9 +22,9 @@ import { addIcons } from 'ionicons';
 import { headset, image, trash } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
-import { TAB_BAR } from '../../app/navigation/tab-bar';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { LongPressDirective } from '../../components/long-press.directive';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { AVATAR_FALLBACK } from '../../components/chat/chat-constants';
 import { downloadUrl } from '../../data/files/containers';
 import type { ChatRoom } from '../../data/models/chat.models';
@@ -59,7 +58,7 @@ interface Completable {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonContent,
@@ -94,8 +93,6 @@ export class ChatPage {
   private readonly app = inject(AppProvider);
   private readonly config = inject(SdkConfig);
 
-  /** The side-menu button shows whenever no tab bar hosts the list. */
-  protected readonly menu = !inject(TAB_BAR, { optional: true });
   protected readonly members = signal<readonly ChatRoom[]>([]);
   protected readonly counterAdmin = signal(0);
   protected readonly selection = signal<RoomSelection>(NO_SELECTION);
