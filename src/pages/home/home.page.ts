@@ -113,7 +113,17 @@ export class HomePage implements OnInit {
   );
 
   protected readonly cards = computed(() => this.deck().cards);
-  protected readonly drawn = computed(() => this.cards().slice(-DRAWN_CARDS));
+  /** Cards voted on that are still flying away, with the marks they left with: drawn until out of sight. */
+  private readonly leaving = signal<readonly { card: Card; marks: Marks }[]>([]);
+  /**
+   * The cards in the document, bottom to top. While a card flies away the one that replaces it beneath is
+   * not drawn yet, so a vote changes nothing in the document until the throw is over.
+   */
+  protected readonly drawn = computed(() => {
+    const leaving = this.leaving();
+    const beneath = Math.max(1, DRAWN_CARDS - leaving.length);
+    return [...this.cards().slice(-beneath), ...leaving.map((entry) => entry.card)];
+  });
   protected readonly top = computed(() => topCard(this.deck()));
   protected readonly marks = signal<Marks>(HIDDEN_MARKS);
 
@@ -208,10 +218,24 @@ export class HomePage implements OnInit {
     this.voteUp(false);
   }
 
+  /** The marks a card shows: the top card's follow the drag, a leaving card keeps its own; others none. */
+  protected stampsOf(card: Card): Marks | null {
+    if (card === this.top()) return this.marks();
+    return this.leaving().find((entry) => entry.card === card)?.marks ?? null;
+  }
+
+  /** A thrown card is out of sight: it leaves the document, and the next card beneath is drawn. */
+  protected onGone(element: HTMLElement): void {
+    const id = Number(element.dataset['cardId']);
+    this.leaving.update((entries) => entries.filter((entry) => entry.card.id !== id));
+  }
+
   private voteUp(like: boolean): void {
     const [state, card] = takeTop(this.deck());
     if (!card) return;
     this.deck.set(state);
+    const marks = this.marks();
+    this.leaving.update((entries) => [...entries.filter((entry) => entry.card.id !== card.id), { card, marks }]);
     // The reload leaves before the vote, with the voted card already on its exclusion list.
     if (!state.cards.length) void this.init();
     if (like) void this.setLike(card);

@@ -152,4 +152,23 @@ describe('the card stack', () => {
     expect(returned).toBe(0);
     expect(top.style.opacity).toBe('0');
   });
+
+  it('a thrown card flies away itself, is no longer the top card, and is reported gone once out of sight', async () => {
+    const gone: HTMLElement[] = [];
+    host.stack().gone.subscribe((card) => gone.push(card));
+    dragTop(0.6 * 300, 0);
+    expect(fixture.nativeElement.querySelectorAll('.stack-card')).toHaveLength(2);
+    expect(top.style.transform).toContain('rotate(30deg)');
+    expect(top.style.opacity).toBe('0');
+    const below = top.previousElementSibling as HTMLElement;
+    expect(host.stack().topCard()).toBe(below);
+
+    // The next drag takes the card beneath while the first one is still flying.
+    pointer('pointerdown', below, 100, 100);
+    pointer('pointermove', window, 160, 100);
+    expect(below.style.transform).toContain('translate3d(60px, 0px, 0)');
+    pointer('pointerup', window, 160, 100);
+    expect(gone).toEqual([]);
+    await vi.waitFor(() => expect(gone).toEqual([top]), { timeout: 2000 });
+  });
 });

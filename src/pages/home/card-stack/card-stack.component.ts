@@ -22,6 +22,8 @@ export interface DragMoveEvent {
 
 /** Class of each card element projected into the stack; the last one is the top card. */
 export const STACK_CARD_CLASS = 'stack-card';
+/** Added to a card while it flies away; such a card is no longer part of the stack. */
+export const LEAVING_CLASS = 'stack-card-leaving';
 
 /** Moves below this many pixels are a tap, not a drag. */
 const DRAG_SLOP = 4;
@@ -47,8 +49,9 @@ interface Drag {
  *
  * Pointer handling stays outside Angular's templates: a move only writes the card's transform, so dragging
  * runs no change detection. `dragmove` is emitted when the drag's direction changes, `throwin` when a card is
- * let go and returns, and `throwout` when it flies off; a thrown card leaves as a copy that animates away, so
- * the owner can drop the card from its list at once.
+ * let go and returns, and `throwout` when it flies off. A thrown card flies away itself (nothing is copied, so
+ * the release costs next to nothing): from then on it is no longer the top card, and `gone` tells the owner
+ * when it is out of sight, the moment to take it out of the document.
  */
 @Component({
   selector: 'card-stack',
@@ -69,7 +72,7 @@ interface Drag {
     :host ::ng-deep .stack-card img {
       -webkit-user-drag: none;
     }
-    :host ::ng-deep .stack-card-ghost {
+    :host ::ng-deep .stack-card-leaving {
       pointer-events: none;
       z-index: 10;
     }
@@ -82,11 +85,14 @@ export class CardStackComponent {
   readonly throwout = output<ThrowEvent>();
   readonly throwin = output<void>();
   readonly dragmove = output<DragMoveEvent>();
+  /** A thrown card has flown out of sight. */
+  readonly gone = output<HTMLElement>();
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private drag: Drag | null = null;
 
   private swallowClick = false;
+  private destroyed = false;
   private readonly move = (event: PointerEvent) => this.onMove(event);
   private readonly up = (event: PointerEvent) => this.onUp(event, false);
   private readonly cancel = (event: PointerEvent) => this.onUp(event, true);
@@ -104,6 +110,7 @@ export class CardStackComponent {
     this.host.addEventListener('pointerdown', down);
     this.host.addEventListener('click', click, true);
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.host.removeEventListener('pointerdown', down);
       this.host.removeEventListener('click', click, true);
       this.listenToDrag(false);
@@ -125,7 +132,7 @@ export class CardStackComponent {
 
   /** The card on top, if any. */
   topCard(): HTMLElement | null {
-    const cards = this.host.querySelectorAll<HTMLElement>(`:scope > .${STACK_CARD_CLASS}`);
+    const cards = this.host.querySelectorAll<HTMLElement>(`:scope > .${STACK_CARD_CLASS}:not(.${LEAVING_CLASS})`);
     return cards.length ? cards[cards.length - 1] : null;
   }
 
@@ -141,7 +148,7 @@ export class CardStackComponent {
       this.drag = null;
       this.listenToDrag(false);
     }
-    this.fly(card, direction, card.style.transform);
+    this.fly(card, direction);
   }
 
   private onDown(event: PointerEvent): void {
@@ -197,7 +204,7 @@ export class CardStackComponent {
         ? ({ kind: 'throwin' } as const)
         : releaseOutcome(drag.dx, drag.dy, drag.width, drag.height, this.config());
     if (outcome.kind === 'throwout') {
-      this.fly(drag.card, outcome.direction, drag.card.style.transform);
+      this.fly(drag.card, outcome.direction);
       this.throwout.emit({ throwDirection: outcome.direction, target: drag.card });
       return;
     }
@@ -206,24 +213,19 @@ export class CardStackComponent {
     this.throwin.emit();
   }
 
-  /** Animates a copy of the card away and hides the card itself until its owner removes it. */
-  private fly(card: HTMLElement, direction: SwipeDirection, from: string): void {
-    const ghost = card.cloneNode(true) as HTMLElement;
-    ghost.classList.remove(STACK_CARD_CLASS);
-    ghost.classList.add('stack-card-ghost');
-    ghost.style.position = 'absolute';
-    ghost.style.inset = '0';
-    ghost.style.transition = 'none';
-    ghost.style.transform = from;
-    this.host.appendChild(ghost);
-    card.style.opacity = '0';
+  /**
+   * Sends the card itself away from where it is now: the transition starts from its current transform, so
+   * nothing is copied or laid out anew, and the compositor animates it.
+   */
+  private fly(card: HTMLElement, direction: SwipeDirection): void {
+    card.classList.add(LEAVING_CLASS);
     const target = throwTarget(direction, this.config().throwOutDistance());
     const tilt = direction === 'LEFT' ? -30 : direction === 'RIGHT' ? 30 : 0;
-    requestAnimationFrame(() => {
-      ghost.style.transition = `transform ${FLY_MS}ms ease-in, opacity ${FLY_MS}ms ease-in`;
-      ghost.style.transform = `translate3d(${target.x}px, ${target.y}px, 0) rotate(${tilt}deg)`;
-      ghost.style.opacity = '0';
-    });
-    setTimeout(() => ghost.remove(), FLY_MS + 50);
+    card.style.transition = `transform ${FLY_MS}ms ease-in, opacity ${FLY_MS}ms ease-in`;
+    card.style.transform = `translate3d(${target.x}px, ${target.y}px, 0) rotate(${tilt}deg)`;
+    card.style.opacity = '0';
+    setTimeout(() => {
+      if (!this.destroyed) this.gone.emit(card);
+    }, FLY_MS + 50);
   }
 }
