@@ -9,6 +9,7 @@
 // missing). Settings: AMORELLE_BENCH_PORT (the app's back end; the next few ports are the sections' own).
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildEmptyTabsApp, EMPTY_APP_CONTROLS } from './bench-empty-app.mjs';
@@ -110,7 +111,7 @@ const landing = {
     try {
       const yardstick = await landingRuns(ctx.browser, emptyBackend.base, EMPTY_APP_CONTROLS);
       printLanding('Amorelle, landing screen', app);
-      printLanding('empty Ionic tabs app, same versions and builder', yardstick);
+      printLanding("empty Ionic tabs app, same versions and builder (the builder's defaults)", yardstick);
       const ratio = median(app.of('bytes')) / median(yardstick.of('bytes'));
       const perRun = app.runs.map((r, i) => r.bytes / yardstick.runs[i].bytes);
       console.log(
@@ -350,16 +351,24 @@ async function main() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const ctx = { base: backend.base, port: PORT, reset: backend.reset, browser, runs: RUNS, cpu: CPU };
     console.log(`Amorelle benchmark: ${backend.base}, build in dist/amorelle/browser, ${RUNS} runs per figure`);
+    // Times stretch on a busy machine; the load says how far to trust them (bytes and counts do not depend on it).
+    console.log(machineLoad('at the start'));
     for (const section of chosen) {
       const began = Date.now();
       console.log(`\n${section.title}`);
       await section.run(ctx);
       console.log(`  (section took ${((Date.now() - began) / 1000).toFixed(0)} s)`);
     }
+    console.log(`\n${machineLoad('at the end')}`);
   } finally {
     await browser?.close();
     await backend.stop();
   }
+}
+
+function machineLoad(when) {
+  const [one] = loadavg();
+  return `Machine load ${when}: ${one.toFixed(1)} (1-minute average) on ${availableParallelism()} cores`;
 }
 
 main().catch((error) => {
