@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { type Session, api, apiLogin } from './support/demo';
+import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
+import { gradientPng } from './support/pictures';
 import { answerAlert, logIn, loginAsDemo, topAlert } from './support/session';
 
 const overview = (page: Page) => page.locator('page-verify');
@@ -22,6 +23,7 @@ async function expectRow(page: Page, key: string, name: string, colour: string):
 
 const RED = 'rgb(255, 0, 0)';
 const LIMEGREEN = 'rgb(50, 205, 50)';
+const AMBER = 'rgb(251, 192, 45)';
 
 async function serverScore(baseURL: string, session: Session): Promise<number> {
   const reply = await api<{ result: number }>(
@@ -152,5 +154,61 @@ test.describe('feedback questionnaire', () => {
     });
     expect(await api<unknown[]>(baseURL!, demo, 'GET', 'FeedbackMemberAnswers')).toHaveLength(4);
     expect(await api(baseURL!, demo, 'GET', 'Feedbacks/isUserNeedFeedback')).toBe(false);
+  });
+});
+
+test.describe('document verification', () => {
+  test('an uploaded identity card waits for confirmation, is approved by the staff and raises the score', async ({
+    page,
+    dev,
+  }) => {
+    await openOverview(page, DEMO.email);
+    const score = () => overview(page).getByTestId('score');
+    await expect(score()).toHaveText('25');
+    await row(page, 'ktp').click();
+    const card = page.locator('page-verify-card');
+    const preview = card.getByTestId('document-preview');
+    await expect(preview).toHaveAttribute('src', 'assets/img/ktp.png');
+    await card.getByTestId('file-input').setInputFiles({
+      name: 'card photo.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(64, 40),
+    });
+    await expect(preview).toHaveAttribute('src', /^blob:/);
+    await card.locator('ion-button[data-testid=submit]').click();
+    await expect(card).toHaveCount(0);
+    await expectRow(page, 'ktp', 'Waiting for Confirmation', AMBER);
+
+    // The stored picture comes back with the member's token, as an object address.
+    await row(page, 'ktp').click();
+    await expect(card.getByTestId('document-preview')).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => card.getByTestId('document-preview').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(64);
+    await dev.decide({ email: DEMO.email, key: 'ktp', state: 1 });
+    await card.getByTestId('close').click();
+    await expectRow(page, 'ktp', 'Verified', LIMEGREEN);
+    await expect(score()).toHaveText('50');
+  });
+
+  test('a rejected document shows the staff message first, then opens its screen', async ({ page, dev }) => {
+    await openOverview(page, DEMO.email);
+    await row(page, 'passport').click();
+    const passport = page.locator('page-verify-passport');
+    await expect(passport).toBeVisible();
+    await dev.decide({ email: DEMO.email, key: 'sim', state: 3, message: 'The licence is cut off at the edge.' });
+    await passport.getByTestId('close').click();
+    await expectRow(page, 'sim', 'Rejected', RED);
+
+    await row(page, 'sim').click();
+    const alert = topAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Approval Message');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('The licence is cut off at the edge.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('page-verify-sim')).toBeVisible();
+    await expect(page.locator('page-verify-sim').getByTestId('document-preview')).toHaveAttribute(
+      'src',
+      'assets/img/sim.png',
+    );
   });
 });

@@ -16,6 +16,8 @@ export interface Dev {
   reset(): Promise<void>;
   /** The development outbox: mails and SMS the back end "sent". */
   outbox(): Promise<OutboxMessage[]>;
+  /** The staff's decision on a member's verification key (1 approved, 3 rejected), with an optional message. */
+  decide(decision: { email: string; key: string; state: number; message?: string }): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -52,6 +54,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const reply = await fetch(`${backend.url}/__dev/outbox`);
         if (!reply.ok) throw new Error(`outbox failed: ${reply.status}`);
         return (await reply.json()) as OutboxMessage[];
+      },
+      async decide(decision) {
+        const reply = await fetch(`${backend.url}/__dev/verify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(decision),
+        });
+        if (!reply.ok) throw new Error(`decision failed: ${reply.status}`);
       },
     };
     await dev.reset();

@@ -140,21 +140,41 @@ export const SCREENS = [
   { name: 'ProfilePopover', segment: 'profile.popover', load: placeholder },
   { name: 'ProfilePage', segment: 'profile', load: placeholder },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
-  { name: 'VerifyBusinessPage', segment: 'verify-business', load: placeholder },
-  { name: 'VerifyCardPage', segment: 'verify-card', load: placeholder },
+  {
+    name: 'VerifyBusinessPage',
+    segment: 'verify-business',
+    load: () => import('../pages/verify/verify-document/verify-document.page').then((m) => m.VerifyBusinessPage),
+  },
+  {
+    name: 'VerifyCardPage',
+    segment: 'verify-card',
+    load: () => import('../pages/verify/verify-document/verify-document.page').then((m) => m.VerifyCardPage),
+  },
   {
     name: 'VerifyEmailPage',
     segment: 'verify-email',
     load: () => import('../pages/verify/verify-email/verify-email.page').then((m) => m.VerifyEmailPage),
   },
-  { name: 'VerifyPassportPage', segment: 'verify-passport', load: placeholder },
+  {
+    name: 'VerifyPassportPage',
+    segment: 'verify-passport',
+    load: () => import('../pages/verify/verify-document/verify-document.page').then((m) => m.VerifyPassportPage),
+  },
   {
     name: 'VerifyPhonePage',
     segment: 'verify-phone',
     load: () => import('../pages/verify/verify-phone/verify-phone.page').then((m) => m.VerifyPhonePage),
   },
-  { name: 'VerifySchoolPage', segment: 'verify-school', load: placeholder },
-  { name: 'VerifySimPage', segment: 'verify-sim', load: placeholder },
+  {
+    name: 'VerifySchoolPage',
+    segment: 'verify-school',
+    load: () => import('../pages/verify/verify-document/verify-document.page').then((m) => m.VerifySchoolPage),
+  },
+  {
+    name: 'VerifySimPage',
+    segment: 'verify-sim',
+    load: () => import('../pages/verify/verify-document/verify-document.page').then((m) => m.VerifySimPage),
+  },
   {
     name: 'VerifyPage',
     segment: 'verify',

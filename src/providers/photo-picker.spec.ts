@@ -140,6 +140,7 @@ describe('PhotoPicker', () => {
     [{ kind: 'device', uri: 'file:///c/CAM_0042.jpg', fromCamera: true }, /^IMG_\d{8}_7_CAM_0042\.jpg$/],
     [{ kind: 'device', uri: 'content://media/42', fromCamera: false }, /^IMG_\d{8}_7_[A-Z0-9]{12}\.jpg$/],
     [{ kind: 'cropped', dataUrl: 'data:,x' }, /^IMG_\d{8}_7_[A-Z0-9]{12}\.jpg$/],
+    [{ kind: 'file', file: new File(['x'], 'scan of my card.pdf') }, /^IMG_\d{8}_7_[A-Z0-9]{12}\.jpg$/],
   ] as [PickedPhoto, RegExp][])('names %j after its owner', (photo, name) => {
     expect(picker().fileName(photo, 7)).toMatch(name);
   });

@@ -1,4 +1,3 @@
-import { photoFileName } from '../../../data/files/file-names';
 import type { DocumentKey } from '../../../data/models/verification.models';
 import type { DocumentScreenName } from '../verify-rows';
 
@@ -35,15 +34,3 @@ export const DOCUMENT_SCREENS: Readonly<Record<DocumentScreenName, DocumentScree
     loadingText: 'Please wait...',
   },
 };
-
-/** Where a new document picture came from. */
-export type DocumentSource =
-  { kind: 'camera'; fileUri: string } | { kind: 'library'; fileUri: string } | { kind: 'file' };
-
-/**
- * The name a document picture is uploaded under: "IMG_" + date + "_" + member id + "_" + the camera file's name
- * for a photo just taken, else 12 random characters + ".jpg" (a library photo, any file from a browser).
- */
-export function documentFileName(memberId: number, source: DocumentSource, date: Date = new Date()): string {
-  return photoFileName(memberId, source.kind === 'camera' ? source.fileUri : null, date);
-}
