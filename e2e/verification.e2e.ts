@@ -212,3 +212,21 @@ test.describe('document verification', () => {
     );
   });
 });
+
+test.describe('e-mail verification', () => {
+  test('opened by its address, it shows the address and has the confirmation mail sent again', async ({
+    page,
+    dev,
+  }) => {
+    await page.goto('/');
+    await logIn(page);
+    await page.goto('/verify-email');
+    const screen = page.locator('page-verify-email');
+    await expect(screen.getByTestId('email')).toHaveText(DEMO.email);
+    await screen.locator('ion-button[data-testid=send-email]').click();
+    await answerAlert(page, 'Email Verification', 'Please check your email for confirmation.');
+    const mails = (await dev.outbox()).filter((m) => m.kind === 'mail' && m.to === DEMO.email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.link).toContain('/api/Members/confirm?');
+  });
+});
