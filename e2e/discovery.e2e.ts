@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
+import { dismissDeckPrompt, logIn } from './support/session';
+import { appSettled } from './support/settle';
 
 // Demo data facts: the deck's top cards are the members who like the demo member, newest like first.
 const LIKERS = ['Ayu Kartika', 'Nadia Putri', 'Citra Maharani', 'Wulan Sari'];
@@ -34,26 +36,11 @@ const isDeckLoad = (url: string) => url.includes('/api/ViewHomes/getHomeList');
 /** Logs in through the app (a browser login lands on the deck); resolves with the first deck sent. */
 async function loginToDeck(page: Page): Promise<Card[]> {
   await page.goto('/');
-  await page.locator('ion-button.landing-login').click();
-  await page.locator('[data-testid="email"] input').fill(DEMO.email);
-  await page.locator('[data-testid="password"] input').fill(DEMO.password);
   const deck = page.waitForResponse((r) => isDeckLoad(r.url()));
-  await page.locator('ion-button[data-testid="submit"]').click();
+  await logIn(page);
   const cards = ((await (await deck).json()) as { result: Card[] }).result;
-  await dismissPrompt(page);
+  await dismissDeckPrompt(page);
   return cards;
-}
-
-/** The deck's completion prompt shows once per deck; these tests close it. */
-async function dismissPrompt(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert');
-  try {
-    await alert.waitFor({ state: 'visible', timeout: 5000 });
-  } catch {
-    return;
-  }
-  await alert.getByRole('button', { name: 'Later' }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 const deck = (page: Page) => page.locator('page-home');
@@ -296,7 +283,8 @@ test.describe('the search filter', () => {
       await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value),
     ).toBeNull();
     await filter.getByTestId('close').click();
-    await page.waitForTimeout(300);
+    await expect(filter).toHaveCount(0);
+    await appSettled(page);
     expect(sent).toEqual([]);
   });
 });
@@ -340,7 +328,7 @@ test.describe('the deck in the tab bar', () => {
     const reloaded = page.waitForResponse((r) => isDeckLoad(r.url()));
     await page.reload();
     await reloaded;
-    await dismissPrompt(page);
+    await dismissDeckPrompt(page);
     await expect(page.getByTestId('tab-bar')).toBeVisible();
     const top = topFirst(cards)[0];
     await expectTop(page, top);
@@ -449,7 +437,7 @@ test.describe('failures', () => {
     const submit = page.locator('page-form-filter').getByTestId('submit');
     await expect(submit).toHaveAttribute('disabled', '');
     await submit.click({ force: true });
-    await page.waitForTimeout(300);
+    await appSettled(page);
     expect(saves).toBe(0);
   });
 });

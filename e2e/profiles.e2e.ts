@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
+import { appSettled } from './support/settle';
+import { storedValue } from './support/store';
 import { NEAR_DEMO, dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
@@ -17,26 +19,6 @@ interface Entry {
   isLiked: boolean;
   isDisliked: boolean;
   isMatch: boolean;
-}
-
-/** The app's key-value store (Ionic Storage over IndexedDB), read from the page. */
-async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('amorelle');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = db.objectStoreNames.item(0);
-          if (!name) return resolve(undefined);
-          const read = db.transaction(name, 'readonly').objectStore(name).get(wanted);
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
 }
 
 async function storedGallery(page: Page): Promise<string[]> {
@@ -253,8 +235,8 @@ test.describe('the match popup over a profile', () => {
     await expect(popup).toHaveCount(0);
 
     await expect.poll(() => new URL(page.url()).pathname).toBe('/chat-message');
-    // Give a wrong pop (of whatever is on top) the time to happen.
-    await page.waitForTimeout(1000);
+    // Whatever the closing popup started has run by now; a wrong pop (of whatever is on top) would show.
+    await appSettled(page);
     expect(new URL(page.url()).pathname).toBe('/chat-message');
 
     await page.goBack();

@@ -1,56 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { chooseLanguage } from './support/session';
+import { chooseLanguage, expectAlert, loginAsDemo as loginThroughApp, submitLogin } from './support/session';
+import { storeValue, storedValues } from './support/store';
 
 const WIDE = { width: 1280, height: 800 };
 const NARROW = { width: 768, height: 900 };
-
-/** The app's key-value store (IndexedDB), read from the page. */
-async function stored(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('amorelle');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) ?? '');
-          if (!names.length) return resolve({});
-          const cursor = db.transaction(names[0], 'readonly').objectStore(names[0]).openCursor();
-          const out: Record<string, unknown> = {};
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) return resolve(out);
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
-
-/** Writes one value into the app's key-value store, as the app itself would have stored it. */
-async function store(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ({ key, value }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('amorelle');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const put = db
-            .transaction(db.objectStoreNames.item(0) ?? '', 'readwrite')
-            .objectStore(db.objectStoreNames.item(0) ?? '')
-            .put(value, key);
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    { key, value },
-  );
-}
 
 /** Whether the side menu is enabled (the framework's own flag). */
 function menuEnabled(page: Page): Promise<boolean> {
@@ -66,33 +21,10 @@ async function openLoginForm(page: Page): Promise<void> {
   await expect(page.locator('page-form-login')).toBeVisible();
 }
 
-async function submitLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('[data-testid=email] input').fill(email);
-  await page.locator('[data-testid=password] input').fill(password);
-  await page.locator('[data-testid=submit]').click();
-}
-
-/** The alert on top; `title` null: an alert without a title. */
-async function expectAlert(page: Page, title: string | null, message: string): Promise<void> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  if (title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);
-  else await expect(alert.locator('.alert-title')).toHaveText(title);
-}
-
+/** The demo member logged in through the app, with the session stored. */
 async function loginAsDemo(page: Page): Promise<void> {
-  await openLoginForm(page);
-  await submitLogin(page, DEMO.email, DEMO.password);
-  await expect(page.locator('page-home')).toBeVisible();
-  await expect.poll(async () => (await stored(page))['SDKToken']).toBeTruthy();
-  // The deck asks the demo member to complete the verification once it has loaded.
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: 'Verification' })
-    .locator('button', { hasText: 'Later' })
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await loginThroughApp(page);
+  await expect.poll(async () => (await storedValues(page))['SDKToken']).toBeTruthy();
 }
 
 async function api(
@@ -123,7 +55,7 @@ test.describe('first start and language', () => {
     await expect(page.locator('page-home')).toHaveCount(0);
     await expect(page.getByText('No.1 Serious Dating Platform in Indonesia')).toBeVisible();
     await expect(page).toHaveTitle('Amorelle');
-    await expect.poll(async () => (await stored(page))['language']).toBe('en');
+    await expect.poll(async () => (await storedValues(page))['language']).toBe('en');
     expect(await menuEnabled(page)).toBe(false);
     await expect(page.locator('page-login [data-testid=language] option:checked')).toHaveText('English');
   });
@@ -134,7 +66,7 @@ test.describe('first start and language', () => {
     await chooseLanguage(page, 'Indonesia');
     await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
     await expect(page.getByText('Ganti Bahasa')).toBeVisible();
-    await expect.poll(async () => (await stored(page))['language']).toBe('id');
+    await expect.poll(async () => (await storedValues(page))['language']).toBe('id');
 
     await page.reload();
     await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
@@ -154,7 +86,7 @@ test.describe('login', () => {
     await expectAlert(page, 'Log in Failed', 'Your email or password is wrong');
     await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
     await expect(page.locator('page-form-login')).toBeVisible();
-    expect((await stored(page))['SDKToken']).toBeUndefined();
+    expect((await storedValues(page))['SDKToken']).toBeUndefined();
   });
 
   test('an unconfirmed e-mail shows "Please verify your email address"', async ({ page, dev }) => {
@@ -206,7 +138,7 @@ test.describe('login', () => {
     expect(await menuEnabled(page)).toBe(true);
     await expect(page.locator('page-tabs')).toHaveCount(0);
 
-    const store = await stored(page);
+    const store = await storedValues(page);
     const user = JSON.parse(store['user'] as string) as { id: number; email: string; password?: string };
     expect(user.email).toBe(DEMO.email);
     expect(user.password).toBeUndefined();
@@ -235,7 +167,7 @@ test.describe('logout from the menu', () => {
     void dev;
     await page.setViewportSize(WIDE);
     await loginAsDemo(page);
-    const token = ((await stored(page))['SDKToken'] as { id: string; userId: number }).id;
+    const token = ((await storedValues(page))['SDKToken'] as { id: string; userId: number }).id;
 
     await page.locator('[data-testid=menu-logout]').click();
     await expectAlert(page, 'Confirm', 'Do you want logout?');
@@ -246,17 +178,17 @@ test.describe('logout from the menu', () => {
     await page.locator('ion-alert button').filter({ hasText: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('page-home')).toBeVisible();
-    expect((await stored(page))['SDKToken']).toBeTruthy();
+    expect((await storedValues(page))['SDKToken']).toBeTruthy();
 
     // The stored language goes with the rest of the store, so the landing screen falls back to English.
-    await store(page, 'language', 'id');
-    expect((await stored(page))['language']).toBe('id');
+    await storeValue(page, 'language', 'id');
+    expect((await storedValues(page))['language']).toBe('id');
     await page.locator('[data-testid=menu-logout]').click();
     await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-login ion-button')).toHaveText('Log in');
-    await expect.poll(async () => Object.keys(await stored(page)).sort()).toEqual(['language']);
-    expect((await stored(page))['language']).toBe('en');
+    await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual(['language']);
+    expect((await storedValues(page))['language']).toBe('en');
     expect(await menuEnabled(page)).toBe(false);
     const after = await api(page, '/api/Members/logout', token, 'POST');
     expect(after.status).toBe(401);
@@ -270,7 +202,7 @@ test('session check: a token the server no longer knows ends the session and ret
   void dev;
   await page.setViewportSize(NARROW);
   await loginAsDemo(page);
-  const token = ((await stored(page))['SDKToken'] as { id: string }).id;
+  const token = ((await storedValues(page))['SDKToken'] as { id: string }).id;
   expect((await api(page, '/api/Members/logout', token, 'POST')).status).toBe(204);
 
   await page.reload();
@@ -283,5 +215,5 @@ test('session check: a token the server no longer knows ends the session and ret
     .last()
     .click({ position: { x: 5, y: 5 } });
   await expect(page.locator('page-login')).toBeVisible();
-  await expect.poll(async () => Object.keys(await stored(page)).sort()).toEqual(['language']);
+  await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual(['language']);
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { submitLogin } from './support/session';
 import { gradientPng, jpegSize } from './support/pictures';
 
 const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
@@ -76,13 +77,6 @@ async function closeAlert(
   if (expected.message !== undefined) await expect(alert.locator('.alert-message')).toHaveText(expected.message);
   await alert.locator('button', { hasText: expected.button ?? 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function submitLogin(page: Page, email: string, password: string): Promise<void> {
-  const form = page.locator('page-form-login');
-  await form.locator('[data-testid=email] input').fill(email);
-  await form.locator('[data-testid=password] input').fill(password);
-  await form.locator('[data-testid=submit]').click();
 }
 
 // Every test starts from the demo data (the fixture resets it).

@@ -33,12 +33,18 @@ export async function dismissDeckPrompt(page: Page): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** Fills the login form and taps "Log in". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = page.locator('page-form-login');
+  await form.locator('[data-testid="email"] input').fill(email);
+  await form.locator('[data-testid="password"] input').fill(password);
+  await form.locator('ion-button[data-testid="submit"]').click();
+}
+
 /** Logs a member in through the landing screen and the login form; resolves once the app has left the form. */
 export async function logIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
   await page.locator('ion-button.landing-login').click();
-  await page.locator('page-form-login [data-testid="email"] input').fill(email);
-  await page.locator('page-form-login [data-testid="password"] input').fill(password);
-  await page.locator('page-form-login ion-button[data-testid="submit"]').click();
+  await submitLogin(page, email, password);
   await expect(page.locator('page-form-login')).toHaveCount(0);
 }
 
@@ -56,7 +62,15 @@ export async function loginAsDemo(page: Page, options: { open?: boolean } = {}):
 /** The alert on top. */
 export const topAlert = (page: Page): Locator => page.locator('ion-alert').last();
 
-/** Checks the top alert's title and message (null: none), then closes it with `button`. */
+/** Checks the top alert's title (null: an alert without one) and message. */
+export async function expectAlert(page: Page, title: string | null, message: string | RegExp): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  if (title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);
+  else await expect(alert.locator('.alert-title')).toHaveText(title);
+}
+
+/** Checks the top alert's title (null: none) and message, then closes it with `button`. */
 export async function answerAlert(
   page: Page,
   title: string | null,
@@ -64,9 +78,7 @@ export async function answerAlert(
   button = 'OK',
 ): Promise<void> {
   const alert = topAlert(page);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  if (title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);
-  else await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expectAlert(page, title, message);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
 }

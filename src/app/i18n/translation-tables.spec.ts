@@ -1,329 +1,42 @@
+/// <reference types="node" />
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import id from '../../../public/assets/i18n/id.json';
 
+import { ACCOUNT_PAGES, MENU_PAGES } from '../side-menu.component';
+import { TABS } from '../screens';
+
 type Table = Record<string, string>;
 const english: Table = en;
 const indonesian: Table = id;
 
-// Every key of the Indonesian table, in the table's order.
-const INDONESIAN_KEYS = [
-  'Change Language',
-  'Show Ages',
-  'Search Distance',
-  'Show Me',
-  'Men',
-  'Women',
-  'Log out',
-  'Profile',
-  'Find Love',
-  'Delete Account',
-  'General Setting',
-  'Email is required',
-  'Phone is required.',
-  'Phone minimal 11 characters.',
-  'Password is required',
-  'Sign up',
-  'Log in',
-  'Create New Account',
-  'Age',
-  'Birthday',
-  'Male',
-  'Female',
-  'Already have an account?',
-  'Name',
-  'Name is required',
-  'Password',
-  'Retype Password',
-  'Retype password not same',
-  'Email Address',
-  'All',
-  'Occupation',
-  'Hobby',
-  'More photos',
-  'Update Profile',
-  'Take Picture',
-  'Library',
-  'About',
-  'New Matches',
-  'Messages',
-  'Nearby',
-  'Chat',
-  'Continue',
-  'Filter',
-  'Register',
-  'Religion',
-  'Income',
-  'Million',
-  'Living',
-  'Smoke',
-  'Do you smoke?',
-  'Marital Status',
-  'Single',
-  'Married',
-  'Divorce',
-  'Address',
-  'Phone',
-  'Profession',
-  'Employee Type',
-  'Own',
-  'Rent',
-  'Live with family',
-  'No',
-  'Yes',
-  'Origin',
-  'Child',
-  'ID Card',
-  'Degree',
-  'Senior High School',
-  'Diploma',
-  'Bachelor',
-  'Master',
-  'Doctor',
-  'Picture ID',
-  'Others',
-  'Other',
-  'Private Employees',
-  'Government Employees',
-  'Army/Police',
-  'Entrepreneur',
-  'Show me on nearby',
-  'Zodiac',
-  'Java',
-  'Indonesia',
-  'Foreign',
-  'Other Country',
-  'Death Divorce',
-  'Widowed/Widower',
-  'Reading',
-  'Watching TV',
-  'Family Time',
-  'Going to Movies',
-  'Diving',
-  'Hiking',
-  'Cooking',
-  'Dating Online',
-  'Running',
-  'Dancing',
-  'Exercise',
-  'Entertaining',
-  'Socializing',
-  'Writting',
-  'Travelling',
-  'Automotive',
-  'Photography',
-  'Sport',
-  'Forget Something?',
-  'Reset your password now',
-  "Don't smoke, object to smokers",
-  "Don't smoke, but don't object",
-  'Smoke socially',
-  'Smoke occasionally',
-  'Smoke every day',
-  'Addicted',
-  'Do you drink?',
-  "Don't drink",
-  'Social drinker',
-  'Moderete drinker',
-  'Drink regularily',
-  'Industry',
-  'Catholic',
-  'Christian',
-  'Hindu',
-  'New to Amorelle?',
-  'Please use your real name..',
-  'Please use letters and numbers..',
-  'Retype Password..',
-  'I am',
-  'Account',
-  'Menu',
-  'Setting',
-  'Terms and conditions',
-  'Already have account ?',
-  'Social Media',
-  "Don't have an account ?",
-  'Forgot password ?',
-  'Moslem',
-  'Buddha',
-  'Waiting for Confirmation',
-  'Identity Card',
-  'Driving License',
-  'Buddhiest',
-  'Name minimal 3 characters.',
-  'Email is required.',
-  'Password minimal 6 characters.',
-  'Warning. Please accept our Term and Conditions',
-  'Warning. Please upload a profile picture to continue registration.',
-  'Your age is under minimum',
-  'Success reset password, please check your email',
-  ' your profile',
-  ' and',
-  ' the verification process',
-  'Please complete',
-  'Later',
-  'Verify',
-  'Verification',
-  "There's no one around you",
-  'Nobody Match with you',
-  'Dismiss',
-  'Matches',
-  'Match',
-  'Likes Me',
-  'I Like',
-  'View Profile',
-  'For VIP Members only',
-  'Results',
-  'Detail Profile',
-  'Race',
-  'Type to compose',
-  'Feedback',
-  'Basic',
-  'Detail',
-  'Saving Profile...',
-  'Saving Profile',
-  '* Please complete 5 verify to get 100%',
-  'Phone Number',
-  'School Certificate',
-  'Passport',
-  'Business Card',
-  'Score',
-  'Input Verification Code',
-  'Send Verification Code',
-  'Back',
-  'Match with you !',
-  'Chat Now',
-  'New Match !',
-  'government employees',
-  'private employees',
-  'army/police',
-  'entrepreneur',
-  'There is no one new around you.',
-  'Choose options',
-  'Camera',
-  'Gallery',
-  'Cancel',
-  'Email Already Registered',
-  'Sign up Failed',
-  'Log in Failed',
-  'Your email or password is wrong',
-  'Failed to Connect to Server',
-  'Reset Password',
-  'Please wait...',
-  'Please wait',
-  'Account already deleted',
-  'Logging In...',
-  'Verified',
-  'Verification Code sent to',
-  'Unverified',
-  'Reason',
-  'New Match!',
-  'Match with you!',
-  'Verify Phone Failed',
-  'Code not Match',
-  'Verify Phone',
-  'Verify Phone Success',
-  'Verifying Success',
-  'Retrieving Data...',
-  'Confirm',
-  'Do you want log out?',
-  'Logging Out...',
-  'Do you want delete this account?',
-  'No.1 Serious Dating Platform in Indonesia',
-  'Name must be at least 3 characters.',
-  'Password must contain at least 6 characters.',
-  'Email is invalid.',
-  'No one has liked you yet.',
-  'You have not liked someone.',
-  'Privacy Setting',
-  'Description',
-  'Photo Gallery',
-  'Submit',
-  'Not verified',
-  'Your email does not exist.',
-  'Year',
-  'IT (Software, Hardware, Services)',
-  'Communication Technologies',
-  'Electronics',
-  'Financial services',
-  'Trade',
-  'Shipping Consumer Goods',
-  'Clothing/Weaping/Leather',
-  'Office Supplies',
-  'Medical Treatment',
-  'Advertising/PR/Marketing',
-  'Real Estate',
-  'Home Decoration',
-  'Services (Consulting, HR)',
-  'Education',
-  'Science and Research',
-  'Restaurant/Bar',
-  'Travel',
-  'Leisure',
-  'Report',
-  'English',
-  'Deleting account...',
-  'Visibility',
-  'Nearby & Find Love',
-  'Saving Setting',
-  'Profile Update Confirmation',
-  ' has been change, therefore your KTP verified status expires, do you want to continue?',
-  'No one match with you yet.',
-  'Any',
-  'Change Password',
-  'Refresh Failed',
-  'OK',
-  'Done',
-  'Old Password',
-  'New Password',
-  'Your old password is invalid',
-  'Please upload a profile picture to continue registration.',
-  'Change Password Failed',
-  'Old password and new cannot be same',
-  'Update Profile Failed',
-  'Report Success',
-  'Your report has been sent',
-  'Delete Photo',
-  'Are you sure to delete this photo?',
-  'Email Verification',
-  'Please check your email for confirmation.',
-  'Allow access for Match user to see your profile detail',
-  'Allow access for Verified user to see your profile detail',
-  'Allow access for Not Verified user to see your profile detail',
-  'Please check your email and verify your account.',
-  'Password has been successfully changed.',
-  'Sign up Success',
-  'Notice',
-  'A new version is available at ',
-  'Update',
-  'Change Password Success',
-  'Has been verified',
-  'Non Smoker',
-  'Smoker',
-  'Widow / Widower',
-  'Please select gender',
-  'Number of Child',
-  'Message',
-  'Thank you',
-  'Feedback has been received',
-  'Search...',
-  'Please select gender.',
-  'Report Inapproriate Comments or Content of this Person.',
-  'Before Logging In, we need you to verify you email Address. We sent you an email which should arrive in a couple of minutes.',
-  'Please allow "Amorelle" to access your location.',
-  'Failed to get Location',
-  'Do not drink',
-  'Submit Feedback Failed',
-  'Please complete all questions to proceed',
-  'Blocked List',
-  'Block',
-  'Block Success',
-  'successfully blocked',
-  'Block Failed',
-  'Any million',
-  'Everyone',
-  'Dislike',
-];
+// How the code looks texts up: the pipe in templates, `instant` and the screens' `t` helpers in code.
+const LOOKUPS: Record<'html' | 'ts', RegExp[]> = {
+  html: [/'((?:[^'\\]|\\.)+)'\s*\|\s*translate\b/g, /"((?:[^"\\]|\\.)+)"\s*\|\s*translate\b/g],
+  ts: [/\b(?:instant|t)\(\s*'((?:[^'\\]|\\.)+)'/g, /\b(?:instant|t)\(\s*"((?:[^"\\]|\\.)+)"/g],
+};
+
+/** Every literal key the app's sources (tests left out) look up, once each. */
+function lookedUpKeys(dir = 'src'): string[] {
+  const keys = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      for (const key of lookedUpKeys(path)) keys.add(key);
+      continue;
+    }
+    const kind = entry.name.endsWith('.html') ? 'html' : entry.name.endsWith('.ts') ? 'ts' : null;
+    if (!kind || entry.name.endsWith('.spec.ts')) continue;
+    const text = readFileSync(path, 'utf8');
+    for (const pattern of LOOKUPS[kind]) {
+      for (const match of text.matchAll(pattern)) keys.add(match[1].replace(/\\(.)/g, '$1'));
+    }
+  }
+  return [...keys];
+}
 
 // Pieces of longer messages: their edge blanks are part of the key and of the text.
 const BLANK_EDGED = [
@@ -336,7 +49,7 @@ const BLANK_EDGED = [
 
 const SELF_MAPPED = ['Filter', 'Diploma', 'Master', 'Hindu', 'Menu'];
 
-// Looked up by the screens but left out of the table, so they read in English in both languages.
+// Looked up by the screens but left out of both tables, so they read in English in both languages.
 const ABSENT = [
   'Crop Image',
   'Do you want logout?',
@@ -417,13 +130,27 @@ const FIXED_WORDING: [key: string, text: string][] = [
   ['Unverified', 'Belum diverifikasi'],
 ];
 
-describe('Indonesian table', () => {
-  it('holds the 314 keys in their order', () => {
-    expect(INDONESIAN_KEYS).toHaveLength(314);
-    expect(new Set(INDONESIAN_KEYS).size).toBe(314);
-    expect(Object.keys(indonesian)).toEqual(INDONESIAN_KEYS);
+describe('the translation tables', () => {
+  it('hold the same keys in the same order; the English table maps each key to itself', () => {
+    expect(Object.keys(english)).toEqual(Object.keys(indonesian));
+    for (const [key, text] of Object.entries(english)) expect(text, key).toBe(key);
   });
 
+  it('hold every key the code looks up, except those that read in English in both languages', () => {
+    const looked = lookedUpKeys();
+    // The scan itself works: it finds lookups of templates, of `instant` and of the screens' `t` helpers.
+    expect(looked).toEqual(expect.arrayContaining(['Detail Profile', 'Failed to Connect to Server', 'Choose options']));
+    const missing = looked.filter((key) => !Object.hasOwn(english, key) && !ABSENT.includes(key));
+    expect(missing).toEqual([]);
+  });
+
+  it('hold the tab and menu titles', () => {
+    for (const { title } of [...TABS, ...MENU_PAGES, ...ACCOUNT_PAGES])
+      expect(Object.hasOwn(english, title), title).toBe(true);
+  });
+});
+
+describe('Indonesian table', () => {
   it('gives every key a text, trimmed except on the pieces of longer messages', () => {
     for (const [key, text] of Object.entries(indonesian)) {
       expect(typeof text, key).toBe('string');
@@ -433,7 +160,7 @@ describe('Indonesian table', () => {
   });
 
   it('keeps the edge blanks of the five pieces of longer messages', () => {
-    expect(INDONESIAN_KEYS.filter((key) => key !== key.trim())).toEqual(BLANK_EDGED);
+    expect(Object.keys(indonesian).filter((key) => key !== key.trim())).toEqual(BLANK_EDGED);
     for (const key of BLANK_EDGED) {
       const text = indonesian[key];
       expect(text.startsWith(' '), key).toBe(key.startsWith(' '));
@@ -443,7 +170,7 @@ describe('Indonesian table', () => {
   });
 
   it('maps exactly five keys to themselves', () => {
-    expect(INDONESIAN_KEYS.filter((key) => indonesian[key] === key)).toEqual(SELF_MAPPED);
+    expect(Object.keys(indonesian).filter((key) => indonesian[key] === key)).toEqual(SELF_MAPPED);
   });
 
   it('leaves out the keys that read in English in both languages', () => {
@@ -452,13 +179,6 @@ describe('Indonesian table', () => {
 
   it.each(FIXED_WORDING)('reads %j as %j', (key, text) => {
     expect(indonesian[key]).toBe(text);
-  });
-});
-
-describe('English table', () => {
-  it('maps the same keys, in the same order, to themselves', () => {
-    expect(Object.keys(english)).toEqual(INDONESIAN_KEYS);
-    for (const key of INDONESIAN_KEYS) expect(english[key]).toBe(key);
   });
 });
 
