@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { submitLogin } from './support/session';
+import { loginAsDemo, submitLogin } from './support/session';
 import { gradientPng, jpegSize } from './support/pictures';
 
 const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
@@ -347,17 +347,7 @@ test.describe('password reset', () => {
 
 test.describe('photo preview', () => {
   test("opens on a candidate's photo and closes by its icon", async ({ page }) => {
-    await page.goto('/');
-    await page.locator('page-login ion-button').click();
-    await submitLogin(page, DEMO.email, DEMO.password);
-    await expect(page.locator('page-home')).toBeVisible();
-    // The deck asks the demo member to complete the verification once it has loaded.
-    const prompt = page.locator('ion-alert');
-    await prompt
-      .getByRole('button', { name: 'Later' })
-      .click({ timeout: 5000 })
-      .catch(() => undefined);
-    await expect(prompt).toHaveCount(0);
+    await loginAsDemo(page);
 
     await page.locator('page-home .stack-card.top [data-testid=detail-profile]').click();
     const detail = page.locator('ion-modal page-home-detail');
