@@ -177,11 +177,10 @@ describe('NavService', () => {
     navCtrl.navigateForward.mockRejectedValue({ statusCode: 500, message: 'down', config: { token: 'secret' } });
     const nav = TestBed.inject(NavService);
     expect(await nav.tryPush('ResetPasswordPage')).toBe(false);
-    modals.create.mockRejectedValue(new Error('no overlay'));
-    expect(await nav.tryModal('FormFilter', { isNearby: true })).toBeUndefined();
+    expect(await nav.tryModal('Nope' as never, {} as never)).toBeUndefined();
     expect(error.mock.calls).toEqual([
       ['ResetPasswordPage not opened:', '500 down'],
-      ['FormFilter not opened:', 'no overlay'],
+      ['Nope not opened:', 'No screen is registered as "Nope"'],
     ]);
   });
 
