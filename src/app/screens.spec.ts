@@ -37,10 +37,17 @@ describe('screen registry', () => {
     expect(() => screenRow('NoSuchPage')).toThrow('No screen is registered as "NoSuchPage"');
   });
 
-  it.each(rows.map((row) => [row.name, row] as const))('%s loads a standalone component', async (_name, row) => {
-    const component = await row.load();
-    expect(reflectComponentType(component)?.isStandalone).toBe(true);
-  });
+  // A screen's first load compiles its whole chunk, which takes long on a busy machine.
+  const FIRST_LOAD_MS = 30_000;
+
+  it.each(rows.map((row) => [row.name, row] as const))(
+    '%s loads a standalone component',
+    async (_name, row) => {
+      const component = await row.load();
+      expect(reflectComponentType(component)?.isStandalone).toBe(true);
+    },
+    FIRST_LOAD_MS,
+  );
 
   it('gives every registered screen an address on the main stack and inside every tab', () => {
     const top = routes.map((route) => route.path);
