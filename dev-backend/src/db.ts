@@ -5,21 +5,55 @@
  * tokens, file owners.
  *
  * Table helpers take and return decoded rows (`Row`): numbers, texts, booleans, ISO date texts,
- * positions as {lat, lng}. Lookups take where objects of the filter form and are evaluated in JS.
+ * positions as {lat, lng}. Lookups take where objects of the filter form, compiled to SQL with bound
+ * values (filters.ts); statements are prepared once and reused. Owner and relation columns have
+ * indexes (`INDEXES`, the relations' keys, and whatever a module asks for with `ensureIndex`).
  */
 import Database from 'better-sqlite3';
-import { compileWhere, type Row, type Where } from './filters';
+import {
+  type Filter,
+  ident,
+  LIKE_FUNCTION,
+  likeMatcher,
+  orderSql,
+  type Row,
+  type SqlPart,
+  type SqlValue,
+  type Where,
+  whereSql,
+} from './filters';
 import { isStored, type ModelDefinition, type ModelRegistry, SECRET_FIELDS } from './models';
 import { COLUMN_TYPES, decodeValue, encodeValue } from './values';
 
-export type { Row, Where };
+export type { Row, SqlPart, SqlValue, Where };
 
-const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/**
+ * Indexes beyond the relations' keys: lookups the routes make by other columns. An entry is a list
+ * of columns, or of SQL expressions over the model's columns written here (never from a request).
+ */
+const INDEXES: Record<string, string[][]> = {
+  Members: [['email'], ['"online" IS 1 DESC', '"lastOnline" DESC', '"id"']],
+  LikeList: [
+    ['likeUser', 'likeMember'],
+    ['likeMember', 'createdAt'],
+  ],
+  DislikeList: [['dislikeUser'], ['dislike_mamber']],
+  MatchMember: [['membersId'], ['matchId']],
+  ChatDetail: [['matchId', 'createdDate']],
+  ChatHide: [['memberId', 'matchId']],
+  Block: [['memberId'], ['targetId']],
+  Nearby: [
+    ['membersId'],
+    ["json_extract(\"geolocation\", '$.lat')", "json_extract(\"geolocation\", '$.lng')", '"membersId"'],
+  ],
+  SettingHome: [['memberId']],
+  MemberPhoto: [['membersId']],
+  MemberImage: [['membersId']],
+  VisibilityData: [['membersId', 'filterId']],
+  MemberVerifyStatus: [['userId']],
+};
 
-function ident(name: string): string {
-  if (!IDENT.test(name)) throw new Error(`Bad identifier ${name}`);
-  return `"${name}"`;
-}
+const MAX_STATEMENTS = 1000;
 
 const PRIVATE_TABLES = `
   CREATE TABLE IF NOT EXISTS _Credential (
@@ -52,7 +86,7 @@ export class Table {
   private readonly columns: string[];
 
   constructor(
-    private readonly sql: Database.Database,
+    private readonly store: Store,
     readonly def: ModelDefinition,
   ) {
     this.name = def.name;
@@ -69,7 +103,8 @@ export class Table {
     return `CREATE TABLE IF NOT EXISTS ${ident(this.name)} (${cols.join(', ')})`;
   }
 
-  private decode(raw: Record<string, unknown>): Row {
+  /** Decodes a raw row of this table (as `SELECT *` gives it). */
+  decode(raw: Record<string, unknown>): Row {
     const row: Row = {};
     for (const c of this.columns) row[c] = decodeValue(this.def.properties[c]!, raw[c]);
     return row;
@@ -85,30 +120,54 @@ export class Table {
     return out;
   }
 
+  private get table(): string {
+    return ident(this.name);
+  }
+
+  private rows(sql: string, params: SqlValue[]): Row[] {
+    return (this.store.prepare(sql).all(...params) as Record<string, unknown>[]).map((r) => this.decode(r));
+  }
+
   all(): Row[] {
-    const rows = this.sql.prepare(`SELECT * FROM ${ident(this.name)} ORDER BY ${ident(this.idName)}`).all();
-    return (rows as Record<string, unknown>[]).map((r) => this.decode(r));
+    return this.rows(`SELECT * FROM ${this.table} ORDER BY ${ident(this.idName)}`, []);
   }
 
   byId(id: unknown): Row | undefined {
     const n = Number(id);
     if (!Number.isSafeInteger(n)) return undefined;
-    const raw = this.sql.prepare(`SELECT * FROM ${ident(this.name)} WHERE ${ident(this.idName)} = ?`).get(n);
+    const raw = this.store.prepare(`SELECT * FROM ${this.table} WHERE ${ident(this.idName)} = ?`).get(n);
     return raw ? this.decode(raw as Record<string, unknown>) : undefined;
   }
 
   /** Rows matching a where object of the filter form, in id order. */
   find(where?: Where): Row[] {
-    const test = compileWhere(this.def, where);
-    return this.all().filter(test);
+    return this.query({ where, order: [], skip: 0, include: [] });
   }
 
   findOne(where?: Where): Row | undefined {
-    return this.find(where)[0];
+    return this.query({ where, order: [], skip: 0, include: [], limit: 1 })[0];
   }
 
-  count(where?: Where): number {
-    return this.find(where).length;
+  /**
+   * The rows of a filter's where, order, skip and limit, read in one statement; `extra` adds a
+   * condition of the caller's own (an owner, say).
+   */
+  query(filter: Filter, extra?: SqlPart): Row[] {
+    const where = whereSql(this.def, filter.where);
+    const params: SqlValue[] = [...where.params, ...(extra?.params ?? [])];
+    let sql = `SELECT * FROM ${this.table} WHERE ${where.sql}${extra ? ` AND (${extra.sql})` : ''}`;
+    sql += ` ORDER BY ${orderSql(this.def, filter.order)}`;
+    if (filter.limit !== undefined || filter.skip) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(filter.limit ?? -1, filter.skip);
+    }
+    return this.rows(sql, params);
+  }
+
+  count(where?: Where, extra?: SqlPart): number {
+    const w = whereSql(this.def, where);
+    const sql = `SELECT COUNT(*) AS n FROM ${this.table} WHERE ${w.sql}${extra ? ` AND (${extra.sql})` : ''}`;
+    return (this.store.prepare(sql).get(...w.params, ...(extra?.params ?? [])) as { n: number }).n;
   }
 
   insert(data: Row): Row {
@@ -118,7 +177,7 @@ export class Table {
     const stmt = keys.length
       ? `INSERT INTO ${ident(this.name)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
       : `INSERT INTO ${ident(this.name)} DEFAULT VALUES`;
-    const info = this.sql.prepare(stmt).run(...keys.map((k) => values[k]));
+    const info = this.store.prepare(stmt).run(...keys.map((k) => values[k]));
     return this.byId(info.lastInsertRowid)!;
   }
 
@@ -128,7 +187,7 @@ export class Table {
     delete values[this.idName];
     const keys = Object.keys(values);
     if (keys.length) {
-      this.sql
+      this.store
         .prepare(
           `UPDATE ${ident(this.name)} SET ${keys.map((k) => `${ident(k)} = ?`).join(', ')} WHERE ${ident(this.idName)} = ?`,
         )
@@ -145,15 +204,19 @@ export class Table {
   }
 
   delete(id: unknown): boolean {
-    return (
-      this.sql.prepare(`DELETE FROM ${ident(this.name)} WHERE ${ident(this.idName)} = ?`).run(Number(id)).changes > 0
-    );
+    return this.store.prepare(`DELETE FROM ${this.table} WHERE ${ident(this.idName)} = ?`).run(Number(id)).changes > 0;
   }
 
   deleteWhere(where: Where): number {
-    const rows = this.find(where);
-    for (const r of rows) this.delete(r[this.idName]);
-    return rows.length;
+    const w = whereSql(this.def, where);
+    return this.store.prepare(`DELETE FROM ${this.table} WHERE ${w.sql}`).run(...w.params).changes;
+  }
+
+  /** An index on the columns (or fixed SQL expressions over them); kept when it exists. */
+  ensureIndex(columns: readonly string[]): void {
+    const parts = columns.map((c) => (/^[A-Za-z_][A-Za-z0-9_]*$/.test(c) ? ident(c) : c));
+    const name = `idx_${this.name}_${columns.map((c) => c.replace(/[^A-Za-z0-9]+/g, '_')).join('__')}`.slice(0, 120);
+    this.store.sql.exec(`CREATE INDEX IF NOT EXISTS ${ident(name.replace(/_+$/, ''))} ON ${this.table} (${parts.join(', ')})`);
   }
 }
 
@@ -162,15 +225,61 @@ export class Store {
   private readonly tables = new Map<string, Table>();
 
   /** `file`: a database file, ":memory:", or a serialized database (`snapshot()`) to start from in memory. */
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly likeTests = new Map<string, (text: string) => boolean>();
+
   constructor(
     file: string | Buffer,
     readonly models: ModelRegistry,
   ) {
     this.sql = new Database(file);
     if (typeof file === 'string' && file !== ':memory:') this.sql.pragma('journal_mode = WAL');
-    for (const def of models.all()) if (isStored(def)) this.tables.set(def.name, new Table(this.sql, def));
+    this.sql.function(LIKE_FUNCTION, { deterministic: true }, (text: unknown, pattern: unknown, fold: unknown) =>
+      typeof text === 'string' && this.likeTest(String(pattern), fold === 1)(text) ? 1 : 0,
+    );
+    for (const def of models.all()) if (isStored(def)) this.tables.set(def.name, new Table(this, def));
     this.sql.exec(PRIVATE_TABLES);
     for (const t of this.tables.values()) this.sql.exec(t.createSql());
+    this.createIndexes();
+  }
+
+  private likeTest(pattern: string, ignoreCase: boolean): (text: string) => boolean {
+    const key = `${ignoreCase ? 1 : 0}${pattern}`;
+    let test = this.likeTests.get(key);
+    if (!test) {
+      if (this.likeTests.size > MAX_STATEMENTS) this.likeTests.clear();
+      test = likeMatcher(pattern, ignoreCase);
+      this.likeTests.set(key, test);
+    }
+    return test;
+  }
+
+  /** A prepared statement for SQL text built from definitions and fixed parts only, kept for reuse. */
+  prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      statement = this.sql.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** Indexes on the foreign keys of every relation, and those of `INDEXES`. */
+  private createIndexes(): void {
+    for (const t of this.tables.values()) {
+      for (const rel of Object.values(t.def.relations)) {
+        const target = this.tables.get(rel.model);
+        if (target && rel.keyTo !== target.idName && Object.hasOwn(target.def.properties, rel.keyTo)) {
+          target.ensureIndex([rel.keyTo]);
+        }
+        if (rel.keyFrom !== t.idName && Object.hasOwn(t.def.properties, rel.keyFrom)) t.ensureIndex([rel.keyFrom]);
+      }
+    }
+    for (const [model, list] of Object.entries(INDEXES)) {
+      const t = this.tables.get(model);
+      if (t) for (const columns of list) t.ensureIndex(columns);
+    }
   }
 
   /** The table of a stored model; throws for view models, which have none. */

@@ -1,7 +1,9 @@
 /**
  * Filters (`where`, `order`, `limit`, `skip`, `include`, `fields`) as the app sends them, parsed from
  * JSON and checked against an allowlist: the model's own fields and relations, and a fixed set of
- * operators. They are evaluated in JS over decoded rows; request text never becomes SQL.
+ * operators. `whereSql`/`orderSql` compile them to SQL whose text comes only from the model's own
+ * field names and fixed operators; every value is a bound parameter. `applyFilter` evaluates the
+ * same filter in JS over rows already in hand (and is the reference the SQL is tested against).
  */
 import { badRequest } from './errors';
 import { type ModelDefinition, type ModelRegistry, SECRET_FIELDS } from './models';
@@ -82,7 +84,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * most pattern length times text length steps; a regular expression with many wildcards can
  * backtrack for minutes on a long text and stall the server.
  */
-function likeMatcher(pattern: unknown, ignoreCase: boolean): (text: string) => boolean {
+export function likeMatcher(pattern: unknown, ignoreCase: boolean): (text: string) => boolean {
   if (typeof pattern !== 'string' || pattern.length > 200) throw badRequest('A "like" pattern must be a short text');
   const fold = (t: string) => Array.from(ignoreCase ? t.toLowerCase() : t);
   const p = fold(pattern);
@@ -326,4 +328,134 @@ export function pickFields(def: ModelDefinition, row: Row, fields: string[] | un
   const out: Row = {};
   for (const f of fields) out[f] = row[f];
   return out;
+}
+
+// --- SQL -----------------------------------------------------------------------------------------
+
+export interface SqlPart {
+  sql: string;
+  params: SqlValue[];
+}
+
+export type SqlValue = string | number | null;
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** A quoted identifier; only names of the model definitions come here, and they are checked again. */
+export function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`Bad identifier ${name}`);
+  return `"${name}"`;
+}
+
+/** A filter operand as its column holds it. */
+function sqlOperand(def: ModelDefinition, field: string, value: unknown): SqlValue {
+  const prop = def.properties[field]!;
+  const v = prop.type === 'any' ? value : operandValue(prop, value);
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return v as SqlValue;
+}
+
+/** The SQL name of the "like" test registered by the store (see db.ts). */
+export const LIKE_FUNCTION = 'amorelle_like';
+
+function conditionSql(def: ModelDefinition, field: string, cond: unknown, column: string): SqlPart {
+  checkField(def, field);
+  const prop = def.properties[field]!;
+  const eq = (value: SqlValue): SqlPart =>
+    value === null ? { sql: `${column} IS NULL`, params: [] } : { sql: `${column} = ?`, params: [value] };
+  if (!isPlainObject(cond) || (prop.type === 'GeoPoint' && 'lat' in cond) || prop.type === 'any') {
+    return eq(sqlOperand(def, field, cond));
+  }
+  const parts: SqlPart[] = [];
+  for (const [op, raw] of Object.entries(cond)) {
+    if (!OPERATORS.has(op)) throw badRequest(`Unknown operator "${op}"`);
+    switch (op) {
+      case 'gt':
+      case 'gte':
+      case 'lt':
+      case 'lte': {
+        const sign = { gt: '>', gte: '>=', lt: '<', lte: '<=' }[op];
+        parts.push({ sql: `${column} ${sign} ?`, params: [sqlOperand(def, field, raw)] });
+        break;
+      }
+      case 'neq':
+        parts.push({ sql: `${column} IS NOT ?`, params: [sqlOperand(def, field, raw)] });
+        break;
+      case 'inq':
+      case 'nin': {
+        listOperand(def, field, raw, op);
+        const list = (raw as unknown[]).map((v) => sqlOperand(def, field, v));
+        const values = list.filter((v) => v !== null);
+        const hasNull = values.length < list.length;
+        const inValues = values.length ? `(${column} IN (${values.map(() => '?').join(', ')}))` : '0';
+        let sql: string;
+        if (op === 'inq') sql = hasNull ? `(${inValues} OR ${column} IS NULL)` : inValues;
+        else sql = hasNull ? `(${column} IS NOT NULL AND NOT ${inValues})` : `(${column} IS NULL OR NOT ${inValues})`;
+        parts.push({ sql, params: values });
+        break;
+      }
+      case 'between': {
+        const [lo, hi] = listOperand(def, field, raw, op);
+        if (lo === undefined || hi === undefined) throw badRequest(`"between" of "${field}" takes two bounds`);
+        const bounds = (raw as unknown[]).slice(0, 2).map((v) => sqlOperand(def, field, v));
+        parts.push({ sql: `(${column} >= ? AND ${column} <= ?)`, params: bounds });
+        break;
+      }
+      default: {
+        const ignoreCase = op === 'ilike' || op === 'nilike';
+        likeMatcher(raw, ignoreCase);
+        const test = `${LIKE_FUNCTION}(${column}, ?, ${ignoreCase ? 1 : 0})`;
+        parts.push({ sql: op.startsWith('n') ? `NOT ${test}` : test, params: [raw as string] });
+      }
+    }
+  }
+  return joinParts(parts, 'AND');
+}
+
+function joinParts(parts: SqlPart[], op: 'AND' | 'OR'): SqlPart {
+  if (!parts.length) return { sql: op === 'AND' ? '1' : '0', params: [] };
+  if (parts.length === 1) return parts[0]!;
+  return { sql: `(${parts.map((p) => p.sql).join(` ${op} `)})`, params: parts.flatMap((p) => p.params) };
+}
+
+function nodeSql(def: ModelDefinition, where: unknown, depth: number, prefix: string): SqlPart {
+  if (depth > MAX_DEPTH) throw badRequest('The filter is nested too deeply');
+  if (!isPlainObject(where)) throw badRequest('A "where" must be an object');
+  const parts: SqlPart[] = [];
+  for (const [key, value] of Object.entries(where)) {
+    if (key === 'and' || key === 'or') {
+      if (!Array.isArray(value) || value.length > MAX_LIST) throw badRequest(`"${key}" takes a list`);
+      parts.push(
+        joinParts(
+          value.map((w) => nodeSql(def, w, depth + 1, prefix)),
+          key === 'and' ? 'AND' : 'OR',
+        ),
+      );
+    } else {
+      checkField(def, key);
+      parts.push(conditionSql(def, key, value, prefix + ident(key)));
+    }
+  }
+  return joinParts(parts, 'AND');
+}
+
+/**
+ * A where object as an SQL condition over the model's table (`alias` names the table in a join).
+ * Unknown fields and operators are refused with 400, as by `compileWhere`.
+ */
+export function whereSql(def: ModelDefinition, where: unknown, alias?: string): SqlPart {
+  if (where === undefined || where === null) return { sql: '1', params: [] };
+  return nodeSql(def, where, 0, alias ? `${ident(alias)}.` : '');
+}
+
+/** The ORDER BY list of a filter's order, ending with the id so that equal rows keep id order. */
+export function orderSql(def: ModelDefinition, order: Order[], alias?: string): string {
+  const prefix = alias ? `${ident(alias)}.` : '';
+  const items = order.map(({ field, desc }) => {
+    checkField(def, field);
+    return `${prefix}${ident(field)} ${desc ? 'DESC' : 'ASC'}`;
+  });
+  return [...items, `${prefix}${ident(def.idName)} ASC`].join(', ');
 }

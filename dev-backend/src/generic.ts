@@ -8,13 +8,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { isSameId } from './auth';
 import type { ServerContext } from './context';
-import type { Row } from './db';
+import type { Row, SqlPart } from './db';
 import { badRequest, httpError, notFound, unauthorized, validationError } from './errors';
 import {
   applyFilter,
   compileWhere,
   equalityValues,
   type Filter,
+  ident,
   parseFilter,
   parseJsonValue,
   pickFields,
@@ -37,20 +38,40 @@ function ownsRow(policy: ModelPolicy, row: Row, memberId: number | undefined): b
   return !policy.owner || isSameId(row[policy.owner], memberId);
 }
 
-/** Rows of a model the viewer may read through the generic operations. */
-function readable(ctx: ServerContext, def: ModelDefinition, policy: ModelPolicy, viewer: number | undefined): Row[] {
-  const rows = ctx.db.table(def.name).all();
-  if (policy.read === 'owner') return rows.filter((r) => ownsRow(policy, r, viewer));
-  return rows;
+/** The condition of the rows a member owns, as SQL (undefined for a model without owner). */
+function ownedBy(policy: ModelPolicy, memberId: number | undefined): SqlPart | undefined {
+  if (!policy.owner) return undefined;
+  if (memberId === undefined) return { sql: '0', params: [] };
+  return { sql: `${ident(policy.owner)} = ?`, params: [memberId] };
 }
 
-/** Whether a row reached through a relation may be shown to the viewer. */
-function includable(ctx: ServerContext, model: string, row: Row, viewer: number | undefined): boolean {
-  const policy = ctx.policies.get(model);
-  if (!policy || policy.read === 'none') return false;
-  if (policy.includeForAll || policy.read !== 'owner') return true;
-  return ownsRow(policy, row, viewer);
+/** The condition of the rows the viewer may read through the generic operations. */
+function readableSql(policy: ModelPolicy, viewer: number | undefined): SqlPart | undefined {
+  return policy.read === 'owner' ? ownedBy(policy, viewer) : undefined;
 }
+
+/** The rows of a filter that the viewer may read (`policy.read`), or may write (`write`: own rows). */
+function readRows(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  policy: ModelPolicy,
+  viewer: number | undefined,
+  filter: Filter,
+  write = false,
+): Row[] {
+  return ctx.db.table(def.name).query(filter, write ? ownedBy(policy, viewer) : readableSql(policy, viewer));
+}
+
+/** The condition of the rows of `model` that may be shown through a relation; null when none may. */
+function includableSql(ctx: ServerContext, model: string, viewer: number | undefined): SqlPart | undefined | null {
+  const policy = ctx.policies.get(model);
+  if (!policy || policy.read === 'none') return null;
+  if (policy.includeForAll || policy.read !== 'owner') return undefined;
+  return ownedBy(policy, viewer);
+}
+
+/** A key as the column of `field` holds it, for matching related rows. */
+const keyText = (value: unknown): string => String(Number(value));
 
 /** Adds the filter's included relations to rows of `def`, and shapes every row for the viewer. */
 export function expandRows(
@@ -65,16 +86,27 @@ export function expandRows(
     const rel = def.relations[spec.relation]!;
     const target = ctx.models.get(rel.model);
     if (!isStored(target) || !ctx.db.hasTable(target.name)) continue;
-    const candidates = ctx.db
-      .table(target.name)
-      .all()
-      .filter((r) => includable(ctx, target.name, r, viewer));
+    const allowed = includableSql(ctx, target.name, viewer);
+    const keys = [...new Set(rows.map((r) => r[rel.keyFrom]).filter((k) => k !== null && k !== undefined))];
+    // Only the related rows of these rows are read: the key list travels as one bound JSON value.
+    const byKey = new Map<string, Row[]>();
+    if (allowed !== null && keys.length) {
+      const asText = target.properties[rel.keyTo]?.type === 'string';
+      const list = JSON.stringify(keys.map((k) => (asText ? String(k) : Number(k))));
+      const inKeys: SqlPart = { sql: `${ident(rel.keyTo)} IN (SELECT value FROM json_each(?))`, params: [list] };
+      const extra = allowed
+        ? { sql: `${inKeys.sql} AND ${allowed.sql}`, params: [...inKeys.params, ...allowed.params] }
+        : inKeys;
+      for (const r of ctx.db
+        .table(target.name)
+        .query({ where: spec.scope.where, order: [], skip: 0, include: [] }, extra)) {
+        const k = keyText(r[rel.keyTo]);
+        byKey.set(k, [...(byKey.get(k) ?? []), r]);
+      }
+    }
     out.forEach((row, i) => {
       const key = rows[i]![rel.keyFrom];
-      const related =
-        key === null || key === undefined
-          ? []
-          : candidates.filter((r) => r[rel.keyTo] === key || isSameId(r[rel.keyTo], key));
+      const related = key === null || key === undefined ? [] : (byKey.get(keyText(key)) ?? []);
       const chosen = applyFilter(target, related, spec.scope);
       const shaped = expandRows(ctx, target, chosen, spec.scope, viewer);
       row[spec.relation] = rel.relationType === 'hasMany' ? shaped : (shaped[0] ?? null);
@@ -155,10 +187,7 @@ function singletonRow(
   memberId: number,
 ): Row | undefined {
   if (!policy.singleton || !policy.owner) return undefined;
-  return ctx.db
-    .table(def.name)
-    .all()
-    .find((r) => ownsRow(policy, r, memberId));
+  return ctx.db.table(def.name).query({ order: [], skip: 0, include: [], limit: 1 }, ownedBy(policy, memberId))[0];
 }
 
 /** Loads a row the caller names by id: 404 when missing, 401 when it is another member's. */
@@ -299,14 +328,14 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const viewer = readCaller(req);
     const filter = filterOf(ctx, def, req);
     checkWhereOwner(policy, filter.where, viewer);
-    return reply(applyFilter(def, readable(ctx, def, policy, viewer), filter), filter, viewer);
+    return reply(readRows(ctx, def, policy, viewer, filter), filter, viewer);
   });
 
   route('GET', `${base}/findOne`, (req) => {
     const viewer = readCaller(req);
     const filter = filterOf(ctx, def, req);
     checkWhereOwner(policy, filter.where, viewer);
-    const [row] = applyFilter(def, readable(ctx, def, policy, viewer), { ...filter, limit: 1 });
+    const [row] = readRows(ctx, def, policy, viewer, { ...filter, limit: 1 });
     if (!row) throw notFound(`Unknown "${def.name}" id "undefined".`);
     return reply([row], filter, viewer)[0];
   });
@@ -315,7 +344,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const viewer = readCaller(req);
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, viewer);
-    return { count: applyFilter(def, readable(ctx, def, policy, viewer), { ...noFilter, where }).length };
+    return { count: ctx.db.table(def.name).count(where, readableSql(policy, viewer)) };
   });
 
   route('GET', `${base}/:id`, (req) => {
@@ -355,7 +384,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, memberId);
     const body = bodyObject(req.body);
-    const rows = applyFilter(def, readable(ctx, def, { ...policy, read: 'owner' }, memberId), { ...noFilter, where });
+    const rows = readRows(ctx, def, policy, memberId, { ...noFilter, where }, true);
     ctx.db.transaction(() => rows.forEach((row) => updateFor(ctx, def, policy, memberId, row, body, false)));
     return { count: rows.length };
   });
@@ -404,10 +433,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const body = bodyObject(req.body);
     refuseId(def, body);
     const saved = ctx.db.transaction(() => {
-      const [row] = applyFilter(def, readable(ctx, def, { ...policy, read: 'owner' }, memberId), {
-        ...noFilter,
-        where,
-      });
+      const [row] = readRows(ctx, def, policy, memberId, { ...noFilter, where, limit: 1 }, true);
       return row
         ? updateFor(ctx, def, policy, memberId, row, body, false)
         : createFor(ctx, def, policy, memberId, body).row;
