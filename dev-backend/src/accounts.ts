@@ -84,10 +84,12 @@ export function settingHomeOf(ctx: ServerContext, memberId: number): Row | null 
 export function findMemberByEmail(ctx: ServerContext, email: string): Row | undefined {
   const wanted = email.trim().toLowerCase();
   if (!wanted) return undefined;
-  return ctx.db
-    .table('Members')
-    .all()
-    .find((m) => typeof m['email'] === 'string' && m['email'].toLowerCase() === wanted);
+  const members = ctx.db.table('Members');
+  // SQLite folds only ASCII letters; other addresses are compared here in full.
+  const found = !/[^ -~]/.test(wanted)
+    ? members.query({ order: [], skip: 0, include: [] }, { sql: 'lower("email") = ?', params: [wanted] })
+    : members.all();
+  return found.find((m) => typeof m['email'] === 'string' && m['email'].toLowerCase() === wanted);
 }
 
 /** Removes a member, every row an owner-scoped model holds for the member, tokens and files. */
@@ -95,8 +97,7 @@ export function deleteAccount(ctx: ServerContext, memberId: number): void {
   ctx.db.transaction(() => {
     for (const [model, policy] of ctx.policies.entries()) {
       if (!policy.owner || model === 'Members' || !ctx.db.hasTable(model)) continue;
-      const table = ctx.db.table(model);
-      for (const row of table.all()) if (Number(row[policy.owner]) === memberId) table.delete(row[table.idName]);
+      ctx.db.table(model).deleteWhere({ [policy.owner]: memberId });
     }
     for (const hook of ctx.onMemberDeleted) hook(memberId);
     ctx.db.table('Members').delete(memberId);

@@ -32,7 +32,7 @@ export type { Row, SqlPart, SqlValue, Where };
  * of columns, or of SQL expressions over the model's columns written here (never from a request).
  */
 const INDEXES: Record<string, string[][]> = {
-  Members: [['email'], ['"online" IS 1 DESC', '"lastOnline" DESC', '"id"']],
+  Members: [['lower("email")'], ['"online" IS 1 DESC', '"lastOnline" DESC', '"id"']],
   LikeList: [
     ['likeUser', 'likeMember'],
     ['likeMember', 'createdAt'],
@@ -44,7 +44,7 @@ const INDEXES: Record<string, string[][]> = {
   Block: [['memberId'], ['targetId']],
   Nearby: [
     ['membersId'],
-    ["json_extract(\"geolocation\", '$.lat')", "json_extract(\"geolocation\", '$.lng')", '"membersId"'],
+    ['json_extract("geolocation", \'$.lat\')', 'json_extract("geolocation", \'$.lng\')', '"membersId"'],
   ],
   SettingHome: [['memberId']],
   MemberPhoto: [['membersId']],
@@ -216,7 +216,9 @@ export class Table {
   ensureIndex(columns: readonly string[]): void {
     const parts = columns.map((c) => (/^[A-Za-z_][A-Za-z0-9_]*$/.test(c) ? ident(c) : c));
     const name = `idx_${this.name}_${columns.map((c) => c.replace(/[^A-Za-z0-9]+/g, '_')).join('__')}`.slice(0, 120);
-    this.store.sql.exec(`CREATE INDEX IF NOT EXISTS ${ident(name.replace(/_+$/, ''))} ON ${this.table} (${parts.join(', ')})`);
+    this.store.sql.exec(
+      `CREATE INDEX IF NOT EXISTS ${ident(name.replace(/_+$/, ''))} ON ${this.table} (${parts.join(', ')})`,
+    );
   }
 }
 

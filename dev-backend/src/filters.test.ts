@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { defineModel } from '../../src/data/models/model-definition';
+import { Store } from './db';
 import { HttpError } from './errors';
 import { applyFilter, compileWhere, parseFilter } from './filters';
 import { ModelRegistry } from './models';
@@ -21,7 +22,19 @@ const rows = [
   { id: 3, name: 'Cherry', ownerId: '7', at: '2025-01-01T00:00:00.000Z', score: null },
 ];
 
-const ids = (where: unknown) => rows.filter(compileWhere(Thing, where)).map((r) => r.id);
+// The same rows in SQLite: every filter is evaluated both ways, and both must agree.
+const store = new Store(':memory:', registry);
+for (const r of rows) store.table('Thing').insert(r);
+
+const ids = (where: unknown) => {
+  const js = rows.filter(compileWhere(Thing, where)).map((r) => r.id);
+  const sql = store
+    .table('Thing')
+    .find(where as Record<string, unknown>)
+    .map((r) => r['id']);
+  assert.deepEqual(sql, js, `SQL and JS agree on ${JSON.stringify(where)}`);
+  return js;
+};
 
 function rejects400(fn: () => unknown, text: RegExp) {
   assert.throws(fn, (e: unknown) => e instanceof HttpError && e.statusCode === 400 && text.test(e.message));
@@ -41,6 +54,14 @@ describe('where', () => {
     ['like is anchored and escapes regexp characters', { name: { like: 'A%' } }, [1]],
     ['ilike ignores case', { name: { ilike: '%AN%' } }, [2]],
     ['null matches null', { score: null }, [3]],
+    ['neq keeps null', { score: { neq: 10 } }, [2, 3]],
+    ['inq with null', { score: { inq: [20, null] } }, [2, 3]],
+    ['nin with null leaves null out', { score: { nin: [10, null] } }, [2]],
+    ['nin without null keeps null', { score: { nin: [10] } }, [2, 3]],
+    ['inq of nothing', { id: { inq: [] } }, []],
+    ['gt on texts compares as text', { name: { gt: 'B' } }, [2, 3]],
+    ['nlike keeps null and non-matches', { name: { nlike: '%e%' } }, [2]],
+    ['or inside and', { and: [{ or: [{ ownerId: '8' }, { score: null }] }, { id: { gte: 2 } }] }, [2, 3]],
   ];
   for (const [label, where, expected] of cases) test(label, () => assert.deepEqual(ids(where), expected));
 
@@ -86,16 +107,44 @@ describe('where', () => {
 
 describe('filter', () => {
   test('order, skip and limit', () => {
-    const f = parseFilter({ order: 'score DESC', skip: 1, limit: 1 }, Thing, registry);
-    assert.deepEqual(
-      applyFilter(Thing, rows, f).map((r) => r.id),
-      [1],
-    );
-    const g = parseFilter({ order: ['ownerId ASC', 'id DESC'] }, Thing, registry);
-    assert.deepEqual(
-      applyFilter(Thing, rows, g).map((r) => r.id),
-      [3, 1, 2],
-    );
+    const cases: [unknown, number[]][] = [
+      [{ order: 'score DESC', skip: 1, limit: 1 }, [1]],
+      [{ order: ['ownerId ASC', 'id DESC'] }, [3, 1, 2]],
+      [{ order: 'score ASC' }, [3, 1, 2]],
+      [{ order: 'score DESC' }, [2, 1, 3]],
+      [{ skip: 2 }, [3]],
+    ];
+    for (const [raw, expected] of cases) {
+      const f = parseFilter(raw, Thing, registry);
+      assert.deepEqual(
+        applyFilter(Thing, rows, f).map((r) => r.id),
+        expected,
+        JSON.stringify(raw),
+      );
+      assert.deepEqual(
+        store
+          .table('Thing')
+          .query(f)
+          .map((r) => r['id']),
+        expected,
+        `SQL: ${JSON.stringify(raw)}`,
+      );
+    }
+  });
+
+  test("request text never becomes SQL: values are bound, names must be the model's own", () => {
+    const table = store.table('Thing');
+    for (const where of [
+      { name: "' OR '1'='1" },
+      { name: { like: "%' OR 1=1 --" } },
+      { ownerId: { inq: ['7) OR (1=1'] } },
+      { name: { gt: "zz' OR 'a'<'b" } },
+    ])
+      assert.deepEqual(table.find(where), [], JSON.stringify(where));
+    rejects400(() => table.find({ 'id" OR 1=1 --': 1 }), /Unknown field/);
+    rejects400(() => table.find({ id: { 'gt 0 OR': 1 } }), /Unknown operator/);
+    rejects400(() => parseFilter({ order: 'id; DELETE FROM Thing' }, Thing, registry), /order/);
+    assert.equal(table.count(), 3);
   });
 
   test('include names a relation of the model, with a checked scope', () => {

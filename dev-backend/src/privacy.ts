@@ -4,10 +4,10 @@
  * verified, verified members and matched members see it. Every reply that carries another member's
  * record goes through `applyPrivacy`, so the rows decide in one place.
  */
-import { isSameId } from './auth';
 import type { ServerContext } from './context';
 import type { Row } from './db';
 import { verifyStates } from './routes/verify-status';
+import { matchesOf } from './social/matches';
 
 /** The privacy row's `filterId` for each detail, and the record field it governs. */
 export const PRIVACY_FIELDS: Readonly<Record<number, string>> = {
@@ -36,13 +36,7 @@ export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean 
 
 /** The members matched with the member. */
 export function matchedWith(ctx: ServerContext, memberId: number): Set<number> {
-  const sides = ctx.db.table('MatchMember').all();
-  const mine = new Set(sides.filter((r) => isSameId(r['membersId'], memberId)).map((r) => Number(r['matchId'])));
-  return new Set(
-    sides
-      .filter((r) => mine.has(Number(r['matchId'])) && !isSameId(r['membersId'], memberId))
-      .map((r) => Number(r['membersId'])),
-  );
+  return new Set(matchesOf(ctx, memberId).values());
 }
 
 export function viewerOf(ctx: ServerContext, memberId: number): Viewer {
@@ -55,12 +49,15 @@ export function audienceOf(viewer: Viewer, memberId: number): Audience {
   return viewer.verified ? 'verified' : 'unverified';
 }
 
-/** The fields of `memberId` that the viewer may not see. A missing flag lets the audience see the detail. */
-export function hiddenFields(ctx: ServerContext, memberId: number, viewer: Viewer): Set<string> {
+/**
+ * The fields of `memberId` that the viewer may not see. A missing flag lets the audience see the detail.
+ * `flags`: the member's privacy rows when the caller has read them already.
+ */
+export function hiddenFields(ctx: ServerContext, memberId: number, viewer: Viewer, flags?: Row[]): Set<string> {
   const hidden = new Set<string>();
   if (memberId === viewer.id) return hidden;
   const audience = audienceOf(viewer, memberId);
-  for (const r of ctx.db.table('VisibilityData').find({ membersId: memberId })) {
+  for (const r of flags ?? ctx.db.table('VisibilityData').find({ membersId: memberId })) {
     const field = PRIVACY_FIELDS[Number(r['filterId'])];
     const flag = r[audience];
     if (field && flag !== null && flag !== undefined && Number(flag) === 0) hidden.add(field);
@@ -77,9 +74,9 @@ const aliasOf = (member: Row): string =>
  * deny the viewer taken out: a hidden name shows the alias, a hidden gallery is empty, the other
  * hidden details are null. Fields the reply does not carry stay absent.
  */
-export function applyPrivacy(ctx: ServerContext, member: Row, reply: Row, viewer: Viewer): Row {
+export function applyPrivacy(ctx: ServerContext, member: Row, reply: Row, viewer: Viewer, flags?: Row[]): Row {
   const out: Row = { ...reply };
-  for (const field of hiddenFields(ctx, Number(member['id']), viewer)) {
+  for (const field of hiddenFields(ctx, Number(member['id']), viewer, flags)) {
     if (field === 'fullName') {
       if (Object.hasOwn(out, 'fullName')) out['fullName'] = aliasOf(member);
     } else if (Object.hasOwn(out, field)) {

@@ -7,7 +7,7 @@ import type { RouteModule } from '../context';
 import { nowIso } from '../db';
 import { blockedBy } from '../social/blocks';
 import { memberRows } from '../social/member-rows';
-import { idParam, otherMember, page, paging, type Query } from '../social/paging';
+import { idParam, otherMember, paging, type Query } from '../social/paging';
 
 export const registerBlockRoutes: RouteModule = (app, ctx) => {
   ctx.onMemberDeleted.push((memberId) => {
@@ -42,7 +42,7 @@ export const registerBlockRoutes: RouteModule = (app, ctx) => {
           Number(b['blockId']) - Number(a['blockId']),
       )
       .map((r) => Number(r['targetId']));
-    return page(memberRows(ctx, callerId, ids, { keepBlocked: true }), paging(req.query));
+    return memberRows(ctx, callerId, ids, { keepBlocked: true, paging: paging(req.query) });
   });
 
   app.post<{ Querystring: Query }>('/api/Blocks/removeBlock', async (req) => {

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_FACTS as F } from '../seed-demo';
+import { hashPasswordSync } from '../auth';
+import type { Row } from '../db';
+import { viewerOf } from '../privacy';
+import { DEMO_CENTRE, DEMO_FACTS as F } from '../seed-demo';
+import { seedGenerated } from '../seed-generated';
+import { blockedEitherWay } from '../social/blocks';
+import { distanceKm, positionOf } from '../social/distance';
+import { memberRow } from '../social/member-rows';
+import { fixedAudience, passesFilter, searchFilterSql } from '../social/search-filter';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
+import { nearbyList } from './discovery';
 
 type Card = Record<string, unknown> & { id: number };
 
@@ -427,6 +436,97 @@ describe("the deck's prompts", () => {
     for (const path of ['MemberVerifyStatuses/isUserNeedVerify', 'Members/isUserNeedProfile']) {
       assert.equal((await ask(demo, path, F.matchPartnerId)).statusCode, 403, path);
       assert.equal((await ask(undefined, path, F.demoId)).statusCode, 401, path);
+    }
+  });
+});
+
+describe('the search filter and the nearby list read in SQL', () => {
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await startTestServer();
+  });
+  afterEach(() => t.close());
+
+  test('the SQL search filter picks the members that the filter test picks', () => {
+    const viewer = viewerOf(t.ctx, F.demoId);
+    const members = t.ctx.db.table('Members').all();
+    const settings: Row[] = [
+      {},
+      { ageLower: 25, ageUpper: 30 },
+      { ageLower: 21, ageUpper: 60 },
+      { ageLower: 40, ageUpper: 59 },
+      { religion: '["islam","hindu"]', zodiac: '[]' },
+      { zodiac: '["leo","virgo","libra"]' },
+      { smoke: 1 },
+      { smoke: 0 },
+      { smoke: 2 },
+      { income: 10 },
+      { income: 5, ageLower: 24 },
+      { verify: 25 },
+      { verify: 100 },
+    ];
+    for (const setting of settings) {
+      const sql = searchFilterSql(setting, 'm', fixedAudience(viewer.verified ? 'verified' : 'unverified'));
+      const picked = (
+        t.ctx.db
+          .prepare(`SELECT m."id" AS id FROM "Members" m WHERE ${sql.sql} ORDER BY m."id"`)
+          .all(...sql.params) as {
+          id: number;
+        }[]
+      ).map((r) => r.id);
+      const expected = members
+        .filter((m) => passesFilter(setting, memberRow(t.ctx, m, viewer)))
+        .map((m) => Number(m['id']));
+      const others = (ids: number[]) => ids.filter((id) => id !== F.demoId && !viewer.matched.has(id));
+      assert.deepEqual(others(picked), others(expected), JSON.stringify(setting));
+    }
+  });
+
+  test('each page of the nearby list is the nearest members that every member passing the filter gives', () => {
+    const crowd = seedGenerated(t.ctx, 300, { passwordHash: hashPasswordSync('x'), centre: DEMO_CENTRE, radiusKm: 25 });
+    const callers = [F.demoId, ...crowd.ids.slice(0, 3)];
+    for (const callerId of callers) {
+      for (const distance of [0, 3, 50]) {
+        const setting = t.ctx.db.table('SettingHome').findOne({ memberId: callerId })!;
+        t.ctx.db.table('SettingHome').update(setting['settingHomeId'], { distance });
+        const viewer = viewerOf(t.ctx, callerId);
+        const here = positionOf(t.ctx, callerId)!;
+        const blocked = blockedEitherWay(t.ctx, callerId);
+        const hidden = new Set(
+          t.ctx.db
+            .table('SettingHome')
+            .find({ visibility: false })
+            .map((r) => Number(r['memberId'])),
+        );
+        const everyone = t.ctx.db
+          .table('Nearby')
+          .all()
+          .map((n) => ({
+            member: t.ctx.db.table('Members').byId(n['membersId'])!,
+            km: distanceKm(here, n['geolocation'] as never),
+          }))
+          .filter(({ member, km }) => {
+            const id = Number(member['id']);
+            if (id === callerId || blocked.has(id) || hidden.has(id) || member['deletedAt']) return false;
+            if (Number(member['emailVerified']) !== 1 || (distance > 0 && km > distance)) return false;
+            return passesFilter({ ...setting, distance }, memberRow(t.ctx, member, viewer));
+          })
+          .sort((a, b) => a.km - b.km || Number(a.member['id']) - Number(b.member['id']))
+          .map(({ member }) => Number(member['id']));
+        for (const paging of [
+          { limit: 20, offset: 0 },
+          { limit: 20, offset: 20 },
+          { limit: undefined, offset: 5 },
+        ]) {
+          const got = nearbyList(t.ctx, callerId, paging).map((r) => Number(r['id']));
+          const end = paging.limit === undefined ? undefined : paging.offset + paging.limit;
+          assert.deepEqual(
+            got,
+            everyone.slice(paging.offset, end),
+            `${callerId} ${distance} km ${JSON.stringify(paging)}`,
+          );
+        }
+      }
     }
   });
 });

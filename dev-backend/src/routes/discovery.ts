@@ -7,17 +7,16 @@
 import type { FastifyRequest } from 'fastify';
 import { isSameId } from '../auth';
 import type { RouteModule, ServerContext } from '../context';
-import type { Row } from '../db';
+import type { Row, SqlPart, SqlValue } from '../db';
 import { badRequest, forbidden, notFound, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { createRelatedOne, updateRelatedOne } from '../generic';
 import { blockedEitherWay } from '../social/blocks';
-import { distanceKm, positionOf } from '../social/distance';
-import { matchesOf } from '../social/matches';
-import { cardStates, memberRow } from '../social/member-rows';
-import { page, paging, type Query } from '../social/paging';
+import { distanceKm, type Position, positionOf } from '../social/distance';
+import { cardStates, type MemberParts, memberParts, memberRow, memberRowsOf } from '../social/member-rows';
+import { page, type Paging, paging, type Query } from '../social/paging';
 import { isVerifiedMember, viewerOf } from '../privacy';
-import { passesFilter } from '../social/search-filter';
+import { audienceWithMatches, fixedAudience, searchFilterSql } from '../social/search-filter';
 import { dislikedIds, likedIds } from '../social/votes';
 
 const DECK_SIZE = 10;
@@ -45,16 +44,21 @@ function settingOf(ctx: ServerContext, memberId: number): Row | undefined {
   return ctx.db.table('SettingHome').findOne({ memberId });
 }
 
-/** Members anyone may be shown: not deleted, e-mail confirmed. */
-function liveMembers(ctx: ServerContext): Row[] {
-  return ctx.db
-    .table('Members')
-    .all()
-    .filter((m) => !m['deletedAt'] && Number(m['emailVerified'] ?? 0) === 1);
+/** SQL over the member row `m`: members anyone may be shown (not deleted, e-mail confirmed), but not `skip`. */
+function shownSql(m: string, skip: Iterable<number>): SqlPart {
+  return {
+    sql: `${m}."deletedAt" IS NULL AND ${m}."emailVerified" = 1 AND ${m}."id" NOT IN (SELECT value FROM json_each(?))`,
+    params: [JSON.stringify([...skip])],
+  };
 }
 
+const members = (ctx: ServerContext, sql: string, params: SqlValue[]): Row[] => {
+  const table = ctx.db.table('Members');
+  return (ctx.db.prepare(sql).all(...params) as Record<string, unknown>[]).map((r) => table.decode(r));
+};
+
 /** A deck card: the fields the deck, the detail and the badges read (no position). */
-function card(ctx: ServerContext, member: Row, row: Row): Row {
+function card(ctx: ServerContext, member: Row, row: Row, parts?: MemberParts): Row {
   const id = Number(member['id']);
   const photo = row['memberPhotos'] as Row | null;
   return {
@@ -75,7 +79,7 @@ function card(ctx: ServerContext, member: Row, row: Row): Row {
     zodiac: row['zodiac'],
     address: row['address'],
     verifyScore: row['verify'],
-    ...cardStates(ctx, id),
+    ...cardStates(ctx, id, parts),
     profession: row['profession'],
     alias: row['alias'],
     points: 0,
@@ -85,72 +89,128 @@ function card(ctx: ServerContext, member: Row, row: Row): Row {
   };
 }
 
-const lastSeen = (m: Row) => String(m['lastOnline'] ?? '');
+/** The deck's order after the members who like the caller: online first, then by last seen. */
+const DECK_ORDER = 'm."online" IS 1 DESC, m."lastOnline" DESC, m."id"';
 
 /**
  * The deck's candidates for the caller, by the caller's search filter; never the caller, voted,
  * matched or blocked members, nor those excluded. Members who already like the caller come first
  * (the newest like first), then those online, then by last seen. The reply lists the batch in
  * drawing order: the deck takes the last card as its top card, so the best candidate comes last.
+ * Only the returned members are read: the filter is SQL and the order follows an index.
  */
 export function homeList(ctx: ServerContext, callerId: number, excluded: Set<number>, limit: number): Row[] {
+  if (limit <= 0) return [];
   const setting = settingOf(ctx, callerId);
-  const skip = new Set<number>([callerId, ...excluded, ...likedIds(ctx, callerId), ...dislikedIds(ctx, callerId)]);
-  for (const partner of matchesOf(ctx, callerId).values()) skip.add(partner);
-  for (const id of blockedEitherWay(ctx, callerId)) skip.add(id);
-  const likedAt = new Map<number, string>();
-  for (const l of ctx.db.table('LikeList').find({ likeMember: callerId }))
-    likedAt.set(Number(l['likeUser']), String(l['createdAt'] ?? ''));
-  const online = (m: Row) => (Number(m['online'] ?? 0) === 1 ? 1 : 0);
   const viewer = viewerOf(ctx, callerId);
-  return liveMembers(ctx)
-    .filter((m) => !skip.has(Number(m['id'])))
-    .map((m) => ({ m, row: memberRow(ctx, m, viewer), liked: likedAt.get(Number(m['id'])) }))
-    .filter(({ row }) => passesFilter(setting, row))
-    .sort(
-      (a, b) =>
-        Number(b.liked !== undefined) - Number(a.liked !== undefined) ||
-        (b.liked ?? '').localeCompare(a.liked ?? '') ||
-        online(b.m) - online(a.m) ||
-        lastSeen(b.m).localeCompare(lastSeen(a.m)) ||
-        Number(a.m['id']) - Number(b.m['id']),
-    )
-    .slice(0, limit)
-    .map(({ m, row }) => card(ctx, m, row))
-    .reverse();
+  const skip = new Set<number>([callerId, ...excluded, ...likedIds(ctx, callerId), ...dislikedIds(ctx, callerId)]);
+  for (const partner of viewer.matched) skip.add(partner);
+  for (const id of blockedEitherWay(ctx, callerId)) skip.add(id);
+  // Matched members never reach the deck, so one privacy audience holds for every candidate.
+  const criteria = searchFilterSql(setting, 'm', fixedAudience(viewer.verified ? 'verified' : 'unverified'));
+  const shown = shownSql('m', skip);
+  const likers = members(
+    ctx,
+    `SELECT m.*, MAX(l."createdAt") AS likedAt FROM "LikeList" l JOIN "Members" m ON m."id" = l."likeUser"
+     WHERE l."likeMember" = ? AND ${shown.sql} AND ${criteria.sql}
+     GROUP BY m."id" ORDER BY likedAt DESC, ${DECK_ORDER} LIMIT ?`,
+    [callerId, ...shown.params, ...criteria.params, limit],
+  );
+  let chosen = likers;
+  if (likers.length < limit) {
+    const rest = shownSql('m', [...skip, ...likers.map((m) => Number(m['id']))]);
+    chosen = likers.concat(
+      members(ctx, `SELECT m.* FROM "Members" m WHERE ${rest.sql} AND ${criteria.sql} ORDER BY ${DECK_ORDER} LIMIT ?`, [
+        ...rest.params,
+        ...criteria.params,
+        limit - likers.length,
+      ]),
+    );
+  }
+  const parts = memberParts(
+    ctx,
+    chosen.map((m) => Number(m['id'])),
+  );
+  return chosen.map((m) => card(ctx, m, memberRow(ctx, m, viewer, parts), parts)).reverse();
 }
+
+const EARTH_KM = 6371;
+
+/** The latitude and longitude bounds of every point within `km` of `here`. */
+function boundingBox(here: Position, km: number): { lat: [number, number]; lng: [number, number] } {
+  const d = km / EARTH_KM;
+  const rad = Math.PI / 180;
+  const lat: [number, number] = [here.lat - d / rad, here.lat + d / rad];
+  if (lat[0] <= -90 || lat[1] >= 90 || d >= Math.PI / 2) return { lat: [-90, 90], lng: [-180, 180] };
+  const dLng = Math.asin(Math.min(1, Math.sin(d) / Math.cos(here.lat * rad))) / rad;
+  const lng: [number, number] = [here.lng - dLng, here.lng + dLng];
+  if (lng[0] < -180 || lng[1] > 180) return { lat, lng: [-180, 180] };
+  return { lat, lng };
+}
+
+const NEAREST_START_KM = 2;
 
 /**
  * Members near the caller by distance from the caller's position, nearest first, by the caller's
  * search filter and distance (0 or none: any distance); members who switched their visibility
- * off and blocked members are left out. Voted and matched members stay, marked.
+ * off and blocked members are left out. Voted and matched members stay, marked. Reads the members
+ * of a growing box around the caller until it holds the page, and only the page's rows in full.
  */
-export function nearbyList(ctx: ServerContext, callerId: number): Row[] {
+export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset }: Paging): Row[] {
   const here = positionOf(ctx, callerId);
   if (!here) return [];
   const setting = settingOf(ctx, callerId);
-  const maxKm = Number(setting?.['distance'] ?? 0);
-  const blocked = blockedEitherWay(ctx, callerId);
+  const maxKm = Number(setting?.['distance'] ?? 0) > 0 ? Number(setting!['distance']) : Math.PI * EARTH_KM;
+  const viewer = viewerOf(ctx, callerId);
+  const matched = [...viewer.matched];
+  const criteria = searchFilterSql(
+    setting,
+    'm',
+    audienceWithMatches('m', matched, viewer.verified ? 'verified' : 'unverified'),
+  );
+  const shown = shownSql('m', [callerId, ...blockedEitherWay(ctx, callerId)]);
+  const lat = `json_extract(n."geolocation", '$.lat')`;
+  const lng = `json_extract(n."geolocation", '$.lng')`;
+  const statement = ctx.db.prepare(
+    `SELECT n."id" AS nearbyId, n."membersId" AS id, ${lat} AS lat, ${lng} AS lng
+     FROM "Nearby" n JOIN "Members" m ON m."id" = n."membersId"
+     WHERE ${lat} BETWEEN ? AND ? AND ${lng} BETWEEN ? AND ? AND ${shown.sql} AND ${criteria.sql}
+       AND NOT EXISTS (SELECT 1 FROM "SettingHome" s WHERE s."memberId" = m."id" AND s."visibility" = 0)`,
+  );
+  const wanted = limit === undefined ? Infinity : offset + limit;
+  let found: { id: number; nearbyId: unknown; km: number }[] = [];
+  for (let km = Math.min(NEAREST_START_KM, maxKm); ; km = Math.min(km * 2, maxKm)) {
+    const box = boundingBox(here, km);
+    const rows = statement.all(...box.lat, ...box.lng, ...shown.params, ...criteria.params) as {
+      id: number;
+      nearbyId: unknown;
+      lat: number;
+      lng: number;
+    }[];
+    found = rows
+      .map((r) => ({ id: Number(r.id), nearbyId: r.nearbyId, km: distanceKm(here, { lat: r.lat, lng: r.lng }) }))
+      .filter((r) => r.km <= km);
+    // Every member within `km` is in the box: once it holds the page (or the search is at its end), it is complete.
+    if (found.length >= wanted || km >= maxKm) break;
+  }
+  found.sort((a, b) => a.km - b.km || a.id - b.id);
   const liked = likedIds(ctx, callerId);
   const disliked = dislikedIds(ctx, callerId);
-  const matched = new Set(matchesOf(ctx, callerId).values());
-  const members = new Map(liveMembers(ctx).map((m) => [Number(m['id']), m]));
-  const viewer = viewerOf(ctx, callerId);
-  const found: { row: Row; nearbyId: unknown; km: number }[] = [];
-  for (const pos of ctx.db.table('Nearby').all()) {
-    const id = Number(pos['membersId']);
-    const member = members.get(id);
-    const geo = pos['geolocation'] as { lat: number; lng: number } | null;
-    if (!member || id === callerId || blocked.has(id) || !geo) continue;
-    if (settingOf(ctx, id)?.['visibility'] === false) continue;
-    const km = distanceKm(here, geo);
-    if (maxKm > 0 && km > maxKm) continue;
-    const row = memberRow(ctx, member, viewer);
-    if (passesFilter(setting, row)) found.push({ row, nearbyId: pos['id'], km });
-  }
-  found.sort((a, b) => a.km - b.km || Number(a.row['id']) - Number(b.row['id']));
-  return found.map(({ row, nearbyId, km }) => {
-    const id = Number(row['id']);
+  const shownPage = page(found, { limit, offset });
+  const rows = memberRowsOf(
+    ctx,
+    ctx.db.table('Members').query(
+      { order: [], skip: 0, include: [] },
+      {
+        sql: `"id" IN (SELECT value FROM json_each(?))`,
+        params: [JSON.stringify(shownPage.map((f) => f.id))],
+      },
+    ),
+    viewer,
+  );
+  const rowOf = new Map(rows.map((r) => [Number(r['id']), r]));
+  return shownPage.map(({ id, nearbyId, km }) => {
+    const row = rowOf.get(id)!;
     return {
       ...row,
       photo: (row['memberPhotos'] as Row | null)?.['src'] ?? null,
@@ -158,7 +218,7 @@ export function nearbyList(ctx: ServerContext, callerId: number): Row[] {
       distanceTo: Math.round(km * 100) / 100,
       isLiked: liked.has(id),
       isDisliked: disliked.has(id),
-      isMatch: matched.has(id),
+      isMatch: viewer.matched.has(id),
     };
   });
 }
@@ -240,7 +300,7 @@ export const registerDiscoveryRoutes: RouteModule = (app, ctx) => {
   app.get<{ Params: { id: string }; Querystring: Query }>('/api/NearbyViews/:id/getNearbyLocation', async (req) => {
     const member = ctx.auth.requireOwner(req, req.params.id);
     const { limit, offset } = paging(req.query);
-    return page(nearbyList(ctx, Number(member['id'])), { limit: limit ?? NEARBY_PAGE, offset });
+    return nearbyList(ctx, Number(member['id']), { limit: limit ?? NEARBY_PAGE, offset });
   });
 
   app.post<{ Querystring: Query }>('/api/MemberVerifyStatuses/isUserNeedVerify', async (req) => {

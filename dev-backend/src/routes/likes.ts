@@ -8,9 +8,9 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { blockedEitherWay, refuseBlocked } from '../social/blocks';
-import { chatRoom, lastChatTime } from '../social/chat-rooms';
+import { chatRoom } from '../social/chat-rooms';
 import { createMatch, deleteMatch, matchBetween, matchesOf } from '../social/matches';
-import { memberRow, memberRows } from '../social/member-rows';
+import { memberRows } from '../social/member-rows';
 import { idParam, otherMember, page, paging, type Query } from '../social/paging';
 import { viewerOf } from '../privacy';
 import { dislikedIds } from '../social/votes';
@@ -22,9 +22,7 @@ const newestFirst = (field: string) => (a: Row, b: Row) =>
 export function like(ctx: ServerContext, callerId: number, targetId: number): { isMatch: boolean; matchId?: number } {
   return ctx.db.transaction(() => {
     const likes = ctx.db.table('LikeList');
-    const all = likes.all();
-    const given = (from: number, to: number) =>
-      all.some((r) => Number(r['likeUser']) === from && Number(r['likeMember']) === to);
+    const given = (from: number, to: number) => likes.count({ likeUser: from, likeMember: to }) > 0;
     if (!given(callerId, targetId)) {
       const now = nowIso();
       likes.insert({
@@ -90,7 +88,7 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .sort(newestFirst('createdAt'))
       .map((r) => Number(r['likeUser']))
       .filter((id) => !matched.has(id) && !disliked.has(id));
-    return page(memberRows(ctx, callerId, ids), paging(req.query));
+    return memberRows(ctx, callerId, ids, { paging: paging(req.query) });
   });
 
   app.get<{ Querystring: Query }>('/api/LikeLists/getILikeList', async (req) => {
@@ -102,7 +100,7 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .sort(newestFirst('createdAt'))
       .map((r) => Number(r['likeMember']))
       .filter((id) => !matched.has(id));
-    return page(memberRows(ctx, callerId, ids), paging(req.query));
+    return memberRows(ctx, callerId, ids, { paging: paging(req.query) });
   });
 
   app.post<{ Querystring: Query }>('/api/DislikeLists/doDislikeList', async (req) => {
@@ -112,23 +110,40 @@ export const registerLikeRoutes: RouteModule = (app, ctx) => {
       .find({ dislikeUser: callerId })
       .sort((a, b) => Number(b['id']) - Number(a['id']))
       .map((r) => Number(r['dislike_mamber'] ?? r['dislikeMamber']));
-    return { result: page(memberRows(ctx, callerId, ids), paging(req.query)) };
+    return { result: memberRows(ctx, callerId, ids, { paging: paging(req.query) }) };
   });
 
   app.get<{ Querystring: Query }>('/api/MatchMembers/getMatchList', async (req) => {
     const callerId = caller(req);
-    const viewer = viewerOf(ctx, callerId);
     const blocked = blockedEitherWay(ctx, callerId);
-    const members = ctx.db.table('Members');
-    const rows: Row[] = [];
-    for (const [matchId, partnerId] of matchesOf(ctx, callerId)) {
-      const partner = members.byId(partnerId);
-      if (!partner || partner['deletedAt'] || blocked.has(partnerId)) continue;
-      const side = ctx.db.table('MatchMember').findOne({ matchId, membersId: partnerId })!;
-      const row = memberRow(ctx, partner, viewer);
-      rows.push({ ...row, lastChatTime: lastChatTime(ctx, matchId), matchMember: { ...side, members: { ...row } } });
-    }
-    rows.sort(newestFirst('lastChatTime'));
-    return page(rows, paging(req.query));
+    // Every match with its last message time, newest first; then only the page's members are read.
+    const matches = (
+      ctx.db
+        .prepare(
+          `SELECT other."id" AS sideId, other."matchId" AS matchId, other."membersId" AS partnerId,
+             COALESCE((SELECT MAX(c."createdDate") FROM "ChatDetail" c WHERE c."matchId" = other."matchId"),
+                      (SELECT x."createdAt" FROM "Matches" x WHERE x."id" = other."matchId")) AS lastChatTime
+           FROM "MatchMember" mine
+           JOIN "MatchMember" other ON other."matchId" = mine."matchId" AND other."membersId" IS NOT mine."membersId"
+           JOIN "Members" m ON m."id" = other."membersId" AND m."deletedAt" IS NULL
+           WHERE mine."membersId" = ?`,
+        )
+        .all(callerId) as { sideId: number; matchId: number; partnerId: number; lastChatTime: string | null }[]
+    )
+      .filter((r) => !blocked.has(Number(r.partnerId)))
+      .map((r) => ({ ...r, id: Number(r.partnerId) }))
+      .sort(newestFirst('lastChatTime'));
+    const shown = page(matches, paging(req.query));
+    const rows = memberRows(
+      ctx,
+      callerId,
+      shown.map((r) => r.id),
+      { keepBlocked: true },
+    );
+    const sides = ctx.db.table('MatchMember');
+    return shown.map((r, i) => {
+      const row = rows[i]!;
+      return { ...row, lastChatTime: r.lastChatTime, matchMember: { ...sides.byId(r.sideId), members: { ...row } } };
+    });
   });
 };

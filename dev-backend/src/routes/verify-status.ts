@@ -31,24 +31,32 @@ export function statusRowOf(ctx: ServerContext, memberId: number): Row | undefin
   return ctx.db.table('MemberVerifyStatus').findOne({ userId: String(memberId) });
 }
 
-/** The seven states of a member: the status row's six and `email` from the confirmed address. */
-export function verifyStates(ctx: ServerContext, memberId: number): Record<string, number> | undefined {
-  const row = statusRowOf(ctx, memberId);
+/** The seven states from a status row and its member's record (`email` from the confirmed address). */
+export function statesOf(row: Row | undefined, member: Row | undefined): Record<string, number> | undefined {
   if (!row) return undefined;
-  const member = ctx.db.table('Members').byId(memberId);
   const states: Record<string, number> = {};
   for (const key of STATE_KEYS) states[key] = Number(row[key] ?? 0) || 0;
   states['email'] = Number(member?.['emailVerified'] ?? 0) === 1 ? 1 : 0;
   return states;
 }
 
-/** The verification score in per cent: the weights of the keys in state 1. */
-export function verifyScore(ctx: ServerContext, memberId: number): number {
-  const states = verifyStates(ctx, memberId);
-  const member = ctx.db.table('Members').byId(memberId);
+/** The score in per cent of a member's record and states: the weights of the keys in state 1. */
+export function scoreOf(states: Record<string, number> | undefined, member: Row | undefined): number {
   let score = Number(member?.['emailVerified'] ?? 0) === 1 ? SCORE_WEIGHTS['email']! : 0;
   if (states) for (const key of STATE_KEYS) if (states[key] === 1) score += SCORE_WEIGHTS[key]!;
   return score;
+}
+
+/** The seven states of a member: the status row's six and `email` from the confirmed address. */
+export function verifyStates(ctx: ServerContext, memberId: number): Record<string, number> | undefined {
+  const row = statusRowOf(ctx, memberId);
+  return row ? statesOf(row, ctx.db.table('Members').byId(memberId)) : undefined;
+}
+
+/** The verification score in per cent: the weights of the keys in state 1. */
+export function verifyScore(ctx: ServerContext, memberId: number): number {
+  const member = ctx.db.table('Members').byId(memberId);
+  return scoreOf(statesOf(statusRowOf(ctx, memberId), member), member);
 }
 
 const isState = (v: number) => Number.isInteger(v) && v >= 0 && v <= 3;

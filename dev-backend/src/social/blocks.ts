@@ -7,19 +7,16 @@ import { forbidden } from '../errors';
 /** Members the member blocked, and members who blocked the member. */
 export function blockedEitherWay(ctx: ServerContext, memberId: number): Set<number> {
   const out = new Set<number>();
-  for (const r of ctx.db.table('Block').all()) {
+  for (const r of ctx.db.table('Block').find({ or: [{ memberId }, { targetId: String(memberId) }] })) {
     if (isSameId(r['memberId'], memberId)) out.add(Number(r['targetId']));
-    else if (isSameId(r['targetId'], memberId)) out.add(Number(r['memberId']));
+    else out.add(Number(r['memberId']));
   }
   return out;
 }
 
 /** The member's own block rows. */
 export function blockedBy(ctx: ServerContext, memberId: number): Row[] {
-  return ctx.db
-    .table('Block')
-    .all()
-    .filter((r) => isSameId(r['memberId'], memberId));
+  return ctx.db.table('Block').find({ memberId });
 }
 
 /** 403 when either member blocked the other. */

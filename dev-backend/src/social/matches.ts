@@ -1,18 +1,17 @@
 /** Matches: a `Matches` row with one `MatchMember` row per side. */
-import { isSameId } from '../auth';
 import type { ServerContext } from '../context';
 import { nowIso } from '../db';
 
 /** The member's matches: match id to partner id. */
 export function matchesOf(ctx: ServerContext, memberId: number): Map<number, number> {
-  const rows = ctx.db.table('MatchMember').all();
-  const mine = new Set(rows.filter((r) => isSameId(r['membersId'], memberId)).map((r) => Number(r['matchId'])));
-  const out = new Map<number, number>();
-  for (const r of rows) {
-    const matchId = Number(r['matchId']);
-    if (mine.has(matchId) && !isSameId(r['membersId'], memberId)) out.set(matchId, Number(r['membersId']));
-  }
-  return out;
+  const rows = ctx.db
+    .prepare(
+      `SELECT other."matchId" AS matchId, other."membersId" AS partner FROM "MatchMember" mine
+       JOIN "MatchMember" other ON other."matchId" = mine."matchId" AND other."membersId" IS NOT mine."membersId"
+       WHERE mine."membersId" = ? ORDER BY other."id"`,
+    )
+    .all(memberId) as { matchId: number; partner: number }[];
+  return new Map(rows.map((r) => [Number(r.matchId), Number(r.partner)]));
 }
 
 export function matchBetween(ctx: ServerContext, a: number, b: number): number | undefined {

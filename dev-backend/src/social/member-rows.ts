@@ -2,10 +2,10 @@
 import type { ServerContext } from '../context';
 import type { Row } from '../db';
 import { publicMember } from '../policies';
-import { STATE_KEYS, verifyScore, verifyStates } from '../routes/verify-status';
-import { galleryOf, photoRef } from './photos';
+import { scoreOf, STATE_KEYS, statesOf, verifyStates } from '../routes/verify-status';
 import { blockedEitherWay } from './blocks';
 import { applyPrivacy, type Viewer, viewerOf } from '../privacy';
+import { page, type Paging } from './paging';
 
 export function ageOf(bday: unknown, now = new Date()): number | null {
   if (bday === null || bday === undefined || bday === '') return null;
@@ -20,39 +20,117 @@ export function ageOf(bday: unknown, now = new Date()): number | null {
   return age;
 }
 
+/** What member rows add to the stored member records, read for many members at once. */
+export interface MemberParts {
+  photos: Map<number, Row>;
+  galleries: Map<number, Row[]>;
+  statuses: Map<number, Row>;
+  flags: Map<number, Row[]>;
+}
+
+function byMember(rows: Row[], field: string): Map<number, Row[]> {
+  const out = new Map<number, Row[]>();
+  for (const r of rows) {
+    const id = Number(r[field]);
+    const list = out.get(id);
+    if (list) list.push(r);
+    else out.set(id, [r]);
+  }
+  return out;
+}
+
+/** The photo, gallery, status and privacy rows of the members: one query per table, whatever their number. */
+export function memberParts(ctx: ServerContext, ids: number[]): MemberParts {
+  const list = JSON.stringify(ids);
+  const all = { order: [], skip: 0, include: [] };
+  const inIds = (column: string, cast = '') => ({
+    sql: `"${column}" IN (SELECT ${cast ? `CAST(value AS ${cast})` : 'value'} FROM json_each(?))`,
+    params: [list],
+  });
+  const first = (rows: Map<number, Row[]>) => new Map([...rows].map(([id, r]) => [id, r[0]!]));
+  return {
+    photos: first(byMember(ctx.db.table('MemberPhoto').query(all, inIds('membersId')), 'membersId')),
+    galleries: byMember(ctx.db.table('MemberImage').query(all, inIds('membersId')), 'membersId'),
+    statuses: first(byMember(ctx.db.table('MemberVerifyStatus').query(all, inIds('userId', 'TEXT')), 'userId')),
+    flags: byMember(ctx.db.table('VisibilityData').query(all, inIds('membersId')), 'membersId'),
+  };
+}
+
 /**
  * A member as the viewer may see it: the public fields with `age`, the score as `verify`, the
  * photo row and the gallery, privacy rows applied (a hidden name shows the alias). The phone
- * number stays with its owner.
+ * number stays with its owner. `parts` holds the member's rows when they were read for a list.
  */
-export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer): Row {
+export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer, parts?: MemberParts): Row {
   const id = Number(member['id']);
+  const p = parts ?? memberParts(ctx, [id]);
   const row = publicMember(member, viewer.id);
   if (id !== viewer.id) delete row['phone'];
   row['age'] = ageOf(member['bday']);
-  row['verify'] = verifyScore(ctx, id);
-  row['memberPhotos'] = photoRef(ctx, id);
-  row['memberImage'] = galleryOf(ctx, id);
-  return applyPrivacy(ctx, member, row, viewer);
+  row['verify'] = scoreOf(statesOf(p.statuses.get(id), member), member);
+  const photo = p.photos.get(id);
+  row['memberPhotos'] = photo ? { id: photo['id'], membersId: id, src: photo['src'] ?? null } : null;
+  row['memberImage'] = (p.galleries.get(id) ?? []).map((r) => ({
+    id: r['id'],
+    src: r['src'],
+    membersId: r['membersId'],
+  }));
+  return applyPrivacy(ctx, member, row, viewer, p.flags.get(id) ?? []);
+}
+
+/** Member rows of many members, their rows read together. */
+export function memberRowsOf(ctx: ServerContext, members: Row[], viewer: Viewer): Row[] {
+  const parts = memberParts(
+    ctx,
+    members.map((m) => Number(m['id'])),
+  );
+  return members.map((m) => memberRow(ctx, m, viewer, parts));
 }
 
 /** The six verification states of a card (the phone state as `phoneVer`); 0 without a status row. */
-export function cardStates(ctx: ServerContext, memberId: number): Row {
-  const states = verifyStates(ctx, memberId);
+export function cardStates(ctx: ServerContext, memberId: number, parts?: MemberParts): Row {
+  const states = parts ? statesOf(parts.statuses.get(memberId), undefined) : verifyStates(ctx, memberId);
   const out: Row = {};
   for (const key of STATE_KEYS) out[key === 'phone' ? 'phoneVer' : key] = states?.[key] ?? 0;
   return out;
 }
 
-/** Rows of other members by id, in the given order, leaving out deleted and blocked ones. */
-export function memberRows(ctx: ServerContext, callerId: number, ids: number[], { keepBlocked = false } = {}): Row[] {
+/**
+ * Rows of other members by id, in the given order, leaving out deleted and blocked ones; with
+ * `paging`, one page of them, and only that page's members are read in full.
+ */
+export function memberRows(
+  ctx: ServerContext,
+  callerId: number,
+  ids: number[],
+  { keepBlocked = false, paging }: { keepBlocked?: boolean; paging?: Paging } = {},
+): Row[] {
   const blocked = keepBlocked ? new Set<number>() : blockedEitherWay(ctx, callerId);
-  const viewer = viewerOf(ctx, callerId);
-  const members = ctx.db.table('Members');
-  const out: Row[] = [];
-  for (const id of ids) {
-    const m = members.byId(id);
-    if (m && !m['deletedAt'] && !blocked.has(id)) out.push(memberRow(ctx, m, viewer));
-  }
-  return out;
+  const candidates = ids.filter((id) => !blocked.has(id));
+  const live = new Set(
+    (
+      ctx.db
+        .prepare(`SELECT "id" FROM "Members" WHERE "deletedAt" IS NULL AND "id" IN (SELECT value FROM json_each(?))`)
+        .all(JSON.stringify(candidates)) as { id: number }[]
+    ).map((r) => Number(r.id)),
+  );
+  const shown = candidates.filter((id) => live.has(id));
+  const chosen = paging ? page(shown, paging) : shown;
+  const byId = new Map(
+    ctx.db
+      .table('Members')
+      .query(
+        { order: [], skip: 0, include: [] },
+        {
+          sql: `"id" IN (SELECT value FROM json_each(?))`,
+          params: [JSON.stringify(chosen)],
+        },
+      )
+      .map((m) => [Number(m['id']), m]),
+  );
+  return memberRowsOf(
+    ctx,
+    chosen.map((id) => byId.get(id)!),
+    viewerOf(ctx, callerId),
+  );
 }

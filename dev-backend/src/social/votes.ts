@@ -1,13 +1,11 @@
 /** Who liked and disliked whom. */
-import { isSameId } from '../auth';
 import type { ServerContext } from '../context';
 
 export function likedIds(ctx: ServerContext, memberId: number): Set<number> {
   return new Set(
     ctx.db
       .table('LikeList')
-      .all()
-      .filter((r) => isSameId(r['likeUser'], memberId))
+      .find({ likeUser: memberId })
       .map((r) => Number(r['likeMember'])),
   );
 }
@@ -16,8 +14,7 @@ export function dislikedIds(ctx: ServerContext, memberId: number): Set<number> {
   return new Set(
     ctx.db
       .table('DislikeList')
-      .all()
-      .filter((r) => isSameId(r['dislikeUser'], memberId))
+      .find({ dislikeUser: memberId })
       .map((r) => Number(r['dislike_mamber'] ?? r['dislikeMamber'])),
   );
 }
