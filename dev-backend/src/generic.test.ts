@@ -70,6 +70,17 @@ describe('owner conditions on reads', () => {
       ['GET', `/api/Members/${demoId}?filter=${q({ include: 'accessTokens' })}`, undefined, 400],
       [
         'GET',
+        '/api/MemberVerifyStatuses',
+        undefined,
+        200,
+        (rows) =>
+          assert.deepEqual(
+            (rows as { userId: string }[]).map((r) => r.userId),
+            [String(demoId)],
+          ),
+      ],
+      [
+        'GET',
         `/api/Members?filter=${q({ where: { or: [{ id: sariId }, { id: demoId }] } })}`,
         undefined,
         200,

@@ -39,15 +39,17 @@ function ownsRow(policy: ModelPolicy, row: Row, memberId: number | undefined): b
 }
 
 /** The condition of the rows a member owns, as SQL (undefined for a model without owner). */
-function ownedBy(policy: ModelPolicy, memberId: number | undefined): SqlPart | undefined {
+function ownedBy(def: ModelDefinition, policy: ModelPolicy, memberId: number | undefined): SqlPart | undefined {
   if (!policy.owner) return undefined;
   if (memberId === undefined) return { sql: '0', params: [] };
-  return { sql: `${ident(policy.owner)} = ?`, params: [memberId] };
+  // A text column holds the id as text, and SQLite compares a text column with a number as unequal.
+  const value = def.properties[policy.owner]?.type === 'string' ? String(memberId) : memberId;
+  return { sql: `${ident(policy.owner)} = ?`, params: [value] };
 }
 
 /** The condition of the rows the viewer may read through the generic operations. */
-function readableSql(policy: ModelPolicy, viewer: number | undefined): SqlPart | undefined {
-  return policy.read === 'owner' ? ownedBy(policy, viewer) : undefined;
+function readableSql(def: ModelDefinition, policy: ModelPolicy, viewer: number | undefined): SqlPart | undefined {
+  return policy.read === 'owner' ? ownedBy(def, policy, viewer) : undefined;
 }
 
 /** The rows of a filter that the viewer may read (`policy.read`), or may write (`write`: own rows). */
@@ -59,15 +61,19 @@ function readRows(
   filter: Filter,
   write = false,
 ): Row[] {
-  return ctx.db.table(def.name).query(filter, write ? ownedBy(policy, viewer) : readableSql(policy, viewer));
+  return ctx.db.table(def.name).query(filter, write ? ownedBy(def, policy, viewer) : readableSql(def, policy, viewer));
 }
 
 /** The condition of the rows of `model` that may be shown through a relation; null when none may. */
-function includableSql(ctx: ServerContext, model: string, viewer: number | undefined): SqlPart | undefined | null {
-  const policy = ctx.policies.get(model);
+function includableSql(
+  ctx: ServerContext,
+  def: ModelDefinition,
+  viewer: number | undefined,
+): SqlPart | undefined | null {
+  const policy = ctx.policies.get(def.name);
   if (!policy || policy.read === 'none') return null;
   if (policy.includeForAll || policy.read !== 'owner') return undefined;
-  return ownedBy(policy, viewer);
+  return ownedBy(def, policy, viewer);
 }
 
 /** A key as the column of `field` holds it, for matching related rows. */
@@ -86,7 +92,7 @@ export function expandRows(
     const rel = def.relations[spec.relation]!;
     const target = ctx.models.get(rel.model);
     if (!isStored(target) || !ctx.db.hasTable(target.name)) continue;
-    const allowed = includableSql(ctx, target.name, viewer);
+    const allowed = includableSql(ctx, target, viewer);
     const keys = [...new Set(rows.map((r) => r[rel.keyFrom]).filter((k) => k !== null && k !== undefined))];
     // Only the related rows of these rows are read: the key list travels as one bound JSON value.
     const byKey = new Map<string, Row[]>();
@@ -187,7 +193,7 @@ function singletonRow(
   memberId: number,
 ): Row | undefined {
   if (!policy.singleton || !policy.owner) return undefined;
-  return ctx.db.table(def.name).query({ order: [], skip: 0, include: [], limit: 1 }, ownedBy(policy, memberId))[0];
+  return ctx.db.table(def.name).query({ order: [], skip: 0, include: [], limit: 1 }, ownedBy(def, policy, memberId))[0];
 }
 
 /** Loads a row the caller names by id: 404 when missing, 401 when it is another member's. */
@@ -344,7 +350,7 @@ function registerModel(app: FastifyInstance, ctx: ServerContext, def: ModelDefin
     const viewer = readCaller(req);
     const where = whereOf(def, req);
     checkWhereOwner(policy, where, viewer);
-    return { count: ctx.db.table(def.name).count(where, readableSql(policy, viewer)) };
+    return { count: ctx.db.table(def.name).count(where, readableSql(def, policy, viewer)) };
   });
 
   route('GET', `${base}/:id`, (req) => {
