@@ -23,6 +23,7 @@ import { Outbox } from './outbox';
 import { corePolicies } from './policies';
 import { registerAppInfoRoutes } from './routes/app-info';
 import { registerBlockRoutes } from './routes/blocks';
+import { registerProfileRoutes } from './routes/profile';
 import { registerChatRoutes } from './routes/chat';
 import { registerDiscoveryRoutes } from './routes/discovery';
 import { registerLikeRoutes } from './routes/likes';
@@ -42,6 +43,7 @@ import { FileStore, registerUploadRoutes } from './uploads';
 /** The route modules, in order. Add a module here (or pass it in `options.routes`). */
 export const ROUTE_MODULES: RouteModule[] = [
   registerMemberRoutes,
+  registerProfileRoutes,
   registerPhotoRoutes,
   registerVerifyStatusRoutes,
   registerPhoneVerificationRoutes,

@@ -151,6 +151,14 @@ export class Realtime {
     this.io?.in(memberRoom(memberId)).disconnectSockets(true);
   }
 
+  /** Ends a member's sockets but those of one token (the password change keeps the session that made it). */
+  disconnectMemberExcept(memberId: number, keepToken: string): void {
+    const keep = sha256(keepToken);
+    for (const socket of this.io?.sockets.sockets.values() ?? []) {
+      if (socket.data['tokenHash'] !== keep && socket.rooms.has(memberRoom(memberId))) socket.disconnect(true);
+    }
+  }
+
   disconnectAll(): void {
     this.io?.disconnectSockets(true);
   }

@@ -1,0 +1,120 @@
+/**
+ * The member's own profile: the editor's update and the password change. Everything else the own-profile
+ * screens read (the fresh record, the hobby list, the photo row) is served by the member routes and the
+ * generic operations.
+ */
+import type { FastifyInstance } from 'fastify';
+import { memberData } from '../accounts';
+import { hashPassword, sha256, verifyPassword } from '../auth';
+import type { RouteModule, ServerContext } from '../context';
+import { nowIso, type Row } from '../db';
+import { badRequest, codedError, validationError } from '../errors';
+import { parseJsonValue } from '../filters';
+import { ageOf } from '../social/member-rows';
+import type { LimitName } from '../throttle';
+
+type Query = Record<string, unknown>;
+
+const MIN_AGE = 21;
+
+/** The fields the profile editor changes; everything else the editor sends back is ignored. */
+export const EDITABLE_FIELDS = [
+  'about',
+  'bday',
+  'zodiac',
+  'hobby',
+  'employeeType',
+  'industry',
+  'income',
+  'degree',
+  'race',
+  'religion',
+  'maritalStatus',
+  'kids',
+  'living',
+  'address',
+  'drink',
+  'smokeDetail',
+  'smoke',
+] as const;
+
+/** Texts the app percent-encodes before they go into the query. */
+const ENCODED_FIELDS = new Set(['about', 'address']);
+const MAX_SHORT_TEXT = 100;
+
+function decoded(field: string, value: unknown): unknown {
+  if (!ENCODED_FIELDS.has(field) || typeof value !== 'string') return value;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    throw validationError('Members', { [field]: [{ code: 'format', message: 'is not percent-encoded text' }] });
+  }
+}
+
+/** The changes an update asks for, limited to the editor's fields and checked. */
+export function profileChanges(params: Row): Row {
+  const changes: Row = {};
+  for (const field of EDITABLE_FIELDS) {
+    if (!(field in params)) continue;
+    changes[field] = decoded(field, params[field]);
+  }
+  for (const field of ENCODED_FIELDS) {
+    const value = changes[field];
+    if (typeof value === 'string' && value.length > MAX_SHORT_TEXT * 4) {
+      throw validationError('Members', { [field]: [{ code: 'length.max', message: 'is too long' }] });
+    }
+  }
+  if ('bday' in changes) {
+    const age = typeof changes['bday'] === 'string' ? ageOf(changes['bday']) : null;
+    if (age === null) throw validationError('Members', { bday: [{ code: 'presence', message: 'must be a date' }] });
+    if (age < MIN_AGE) {
+      throw validationError('Members', {
+        bday: [{ code: 'custom.age', message: `must be at least ${MIN_AGE} years ago` }],
+      });
+    }
+  }
+  return changes;
+}
+
+function passwordHashOf(ctx: ServerContext, memberId: number): string | undefined {
+  const row = ctx.db.sql.prepare('SELECT passwordHash FROM _Credential WHERE memberId = ?').get(memberId) as
+    { passwordHash: string } | undefined;
+  return row?.passwordHash;
+}
+
+export const registerProfileRoutes: RouteModule = (app: FastifyInstance, ctx: ServerContext) => {
+  app.post<{ Querystring: Query }>('/api/Members/updateProfile', async (req) => {
+    const member = ctx.auth.requireSelf(req, req.query['userId']);
+    const params = parseJsonValue(req.query['params'], 'params');
+    if (!params || typeof params !== 'object' || Array.isArray(params)) throw badRequest('"params" must be an object');
+    const memberId = Number(member['id']);
+    const changes = profileChanges(params as Row);
+    ctx.db.table('Members').update(memberId, { ...changes, updatedAt: nowIso() });
+    return memberData(ctx, memberId);
+  });
+
+  // The token travels in the "Authorization" header as on every other request, never in the address.
+  app.post('/api/Members/change-password', async (req) => {
+    const memberId = ctx.auth.callerId(req);
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Row;
+    const oldPassword = typeof body['oldPassword'] === 'string' ? body['oldPassword'] : '';
+    const newPassword = typeof body['newPassword'] === 'string' ? body['newPassword'] : '';
+    if (!oldPassword || !newPassword) throw badRequest('"oldPassword" and "newPassword" are required');
+    const limits: [LimitName, string][] = [['loginPerClient', req.ip]];
+    ctx.throttle.check(...limits);
+    if (!(await verifyPassword(oldPassword, passwordHashOf(ctx, memberId)))) {
+      ctx.throttle.hit(...limits);
+      throw codedError(400, 'INVALID_PASSWORD', 'Invalid current password');
+    }
+    if (newPassword.length < 6 || newPassword.length > 200) {
+      throw validationError('Members', { password: [{ code: 'length', message: 'must have 6 to 200 characters' }] });
+    }
+    const hash = await hashPassword(newPassword);
+    ctx.db.sql.prepare('UPDATE _Credential SET passwordHash = ? WHERE memberId = ?').run(hash, memberId);
+    // The member's other sessions end; the one that asked stays signed in.
+    const keep = ctx.auth.headerToken(req)!;
+    ctx.db.sql.prepare('DELETE FROM _AccessToken WHERE userId = ? AND tokenHash <> ?').run(memberId, sha256(keep));
+    ctx.io.disconnectMemberExcept(memberId, keep);
+    return {};
+  });
+};
