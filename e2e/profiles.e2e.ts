@@ -5,6 +5,7 @@ import { gradientPng } from './support/pictures';
 import { appSettled } from './support/settle';
 import { storedValue } from './support/store';
 import { NEAR_DEMO, dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
+import { storedValue } from './support/store';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
 // on its nearby list, and Wulan Sari, Ayu Kartika, Nadia Putri and Citra Maharani already like it.
@@ -306,9 +307,7 @@ test.describe('the own profile in a browser', () => {
   test('adds cropped photos up to four, then deletes one after asking', async ({ page, baseURL }) => {
     await loginAsDemo(page);
     await page.getByTestId('menu-ProfilePage').click();
-    const placeholder = page.getByTestId('placeholder');
-    await expect(view(page).or(placeholder)).toBeVisible();
-    test.skip(await placeholder.isVisible(), 'The own profile screen has not landed yet');
+    await expect(view(page)).toBeVisible();
 
     const session = await apiLogin(baseURL!);
     const own = await api<{ memberImage?: { src: string }[] }>(

@@ -50,3 +50,9 @@ export async function storeValue(page: Page, key: string, value: unknown): Promi
     { key, value },
   );
 }
+
+/** The signed-in member's record as stored under "user". */
+export async function storedMember<T = Record<string, unknown>>(page: Page): Promise<T | null> {
+  const text = await storedValue(page, 'user');
+  return typeof text === 'string' ? (JSON.parse(text) as T | null) : null;
+}

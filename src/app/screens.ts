@@ -124,8 +124,17 @@ export const SCREENS = [
     load: () => import('../pages/photo-crop-view/photo-crop-view.page').then((m) => m.PhotoCropViewPage),
     defaultHistory: ['ProfilePage'],
   },
-  { name: 'ChangePasswordPage', segment: 'change-password', load: placeholder },
-  { name: 'FormProfilePage', segment: 'form-profile', load: placeholder, defaultHistory: ['ProfilePage'] },
+  {
+    name: 'ChangePasswordPage',
+    segment: 'change-password',
+    load: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
+  {
+    name: 'FormProfilePage',
+    segment: 'form-profile',
+    load: () => import('../pages/form-profile/form-profile.page').then((m) => m.FormProfilePage),
+    defaultHistory: ['ProfilePage'],
+  },
   {
     name: 'ReportPopover',
     segment: 'report.popover',
@@ -136,9 +145,21 @@ export const SCREENS = [
     segment: 'form-report',
     load: () => import('../pages/profile/form-report/form-report.page').then((m) => m.FormReportPage),
   },
-  { name: 'FormSettingPage', segment: 'form-setting', load: placeholder },
-  { name: 'ProfilePopover', segment: 'profile.popover', load: placeholder },
-  { name: 'ProfilePage', segment: 'profile', load: placeholder },
+  {
+    name: 'FormSettingPage',
+    segment: 'form-setting',
+    load: () => import('../pages/form-setting/form-setting.page').then((m) => m.FormSettingPage),
+  },
+  {
+    name: 'ProfilePopover',
+    segment: 'profile.popover',
+    load: () => import('../pages/profile/profile-popover/profile.popover').then((m) => m.ProfilePopover),
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
   {
     name: 'VerifyBusinessPage',

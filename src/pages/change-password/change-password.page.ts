@@ -1,0 +1,164 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { ParamsOf } from '../../app/navigation/screen-params';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { MembersApi } from '../../data/services/members.services';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { describeFailure, logFailure, statusCodeOf } from '../../providers/failure';
+
+/** The alert text of a refused change: the connection, a wrong old password, or the status and message. */
+export function changeFailureMessage(failure: unknown): { key: string } | { text: string } {
+  const status = statusCodeOf(failure);
+  if (!status) return { key: 'Failed to Connect to Server' };
+  if (status === 400) return { key: 'Your old password is invalid' };
+  return { text: `Unexpected Error:${describeFailure(failure)}` };
+}
+
+/** The password change: the old password and the new one twice. */
+@Component({
+  selector: 'page-change-password',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    ModalCloseComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><modal-close /></ion-buttons>
+        <ion-title>{{ 'Reset Password' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-list>
+        <ion-item>
+          <ion-input
+            type="password"
+            labelPlacement="floating"
+            [label]="'Old Password' | translate"
+            [value]="oldPassword()"
+            (ionInput)="oldPassword.set(text($event.detail.value))"
+            data-testid="old-password"
+          />
+        </ion-item>
+        <ion-item>
+          <ion-input
+            type="password"
+            labelPlacement="floating"
+            [label]="'New Password' | translate"
+            [value]="newPassword()"
+            (ionInput)="newPassword.set(text($event.detail.value))"
+            data-testid="new-password"
+          />
+        </ion-item>
+        <ion-item>
+          <ion-input
+            type="password"
+            labelPlacement="floating"
+            [label]="'Retype Password' | translate"
+            [value]="retypePassword()"
+            (ionInput)="retype(text($event.detail.value))"
+            data-testid="retype-password"
+          />
+        </ion-item>
+      </ion-list>
+      @if (mismatch()) {
+        <p class="error" data-testid="retype-error">{{ 'Retype password not same' | translate }}</p>
+      }
+      <ion-button expand="block" [disabled]="!ready()" (click)="submit()" data-testid="submit">
+        {{ 'Submit' | translate }}
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .error {
+      color: var(--ion-color-danger);
+      padding: 0 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChangePasswordPage {
+  readonly params = input<ParamsOf<'ChangePasswordPage'>>({});
+
+  private readonly membersApi = inject(MembersApi);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalController);
+
+  protected readonly oldPassword = signal('');
+  protected readonly newPassword = signal('');
+  protected readonly retypePassword = signal('');
+  private readonly retypeTouched = signal(false);
+  private sending = false;
+
+  protected readonly mismatch = computed(() => this.retypeTouched() && this.retypePassword() !== this.newPassword());
+  protected readonly ready = computed(
+    () =>
+      this.oldPassword() !== '' &&
+      this.newPassword() !== '' &&
+      this.retypePassword() !== '' &&
+      this.retypePassword() === this.newPassword(),
+  );
+
+  protected text(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+  }
+
+  protected retype(value: string): void {
+    this.retypeTouched.set(true);
+    this.retypePassword.set(value);
+  }
+
+  async submit(): Promise<void> {
+    if (!this.ready() || this.sending) return;
+    const failedTitle = this.t('Change Password Failed');
+    if (this.oldPassword() === this.newPassword()) {
+      await this.common.showAlert(failedTitle, this.t('Old password and new cannot be same'), this.t('OK'));
+      return;
+    }
+    this.sending = true;
+    const loading = await this.common.showLoading('');
+    try {
+      await firstValueFrom(this.membersApi.changePassword(this.oldPassword(), this.newPassword()));
+    } catch (failure) {
+      logFailure('Password not changed', failure);
+      const message = changeFailureMessage(failure);
+      await dismissOverlay(loading);
+      await this.common.showAlert(failedTitle, 'key' in message ? this.t(message.key) : message.text, this.t('OK'));
+      return;
+    } finally {
+      this.sending = false;
+    }
+    await dismissOverlay(loading);
+    await this.common.showAlert2(
+      this.t('Change Password Success'),
+      this.t('Password has been successfully changed.'),
+      this.t('OK'),
+    );
+    await this.modals.dismiss().catch((failure: unknown) => logFailure('Password change not closed', failure));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

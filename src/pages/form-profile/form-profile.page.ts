@@ -1,0 +1,296 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, images } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AppEvents } from '../../app/events/app-events';
+import type { ParamsOf } from '../../app/navigation/screen-params';
+import { CHOOSER } from '../../components/chooser-buttons.directive';
+import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
+import { downloadUrl } from '../../data/files/containers';
+import { CurrentMember } from '../../data/sdk/current-member';
+import { SdkConfig } from '../../data/sdk/sdk-config';
+import { HobbyApi } from '../../data/services/discovery.services';
+import { MembersApi } from '../../data/services/members.services';
+import { MemberPhotoApi, MemberVerifyStatusApi } from '../../data/services/verification.services';
+import { webViewAddress } from '../../platform/camera/camera.port';
+import { PlatformInfo } from '../../platform/platform-info';
+import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
+import { logFailure } from '../../providers/failure';
+import { type PickedPhoto, PhotoPicker } from '../../providers/photo-picker';
+import { birthdayLabel } from '../form-signup/signup-rules';
+import {
+  CHOICE_FIELDS,
+  type ChoiceField,
+  changedNamesText,
+  choiceValue,
+  type EditedProfile,
+  hobbyList,
+  isUnderMinimum,
+  ktpVerified,
+  latestBirthday,
+  reverifyChanges,
+  UnencodableText,
+  updateParams,
+} from './profile-form';
+
+const PROFILE_PLACEHOLDER = 'assets/img/profile.png';
+const PHONE_PICTURE = { quality: 65, size: 1024 } as const;
+
+/**
+ * The profile editor: the profile photo and sixteen details of the own record. "Submit" checks the age,
+ * asks before a changed birthday or religion ends the identity card's verification, uploads a new photo,
+ * then saves the profile, stores it and closes.
+ */
+@Component({
+  selector: 'page-form-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    ...CHOOSER,
+    TranslatePipe,
+    ModalCloseComponent,
+  ],
+  templateUrl: './form-profile.page.html',
+  styleUrl: './form-profile.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FormProfilePage {
+  readonly params = input<ParamsOf<'FormProfilePage'>>({});
+
+  private readonly hobbyApi = inject(HobbyApi);
+  private readonly membersApi = inject(MembersApi);
+  private readonly membersPhotoApi = inject(MemberPhotoApi);
+  private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
+  private readonly currentMember = inject(CurrentMember);
+  private readonly picker = inject(PhotoPicker);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(AppEvents);
+  private readonly config = inject(SdkConfig);
+
+  protected readonly phoneApp = inject(PlatformInfo).isNativeApp();
+  protected readonly choices = Object.entries(CHOICE_FIELDS) as [ChoiceField, (typeof CHOICE_FIELDS)[ChoiceField]][];
+  protected readonly minAge = latestBirthday();
+
+  /** The record being edited; every change makes a new one. */
+  protected readonly dataProfile = signal<EditedProfile>({});
+  /** The record as loaded, for the re-verification check. */
+  private currentProfile: EditedProfile = {};
+  protected readonly hobbies = signal<string[]>([]);
+  /** The chosen hobbies; undefined while the member has not touched a stored text that is not a list. */
+  protected readonly chosenHobbies = signal<string[] | null | undefined>(undefined);
+  /** A new photo waiting for "Submit". */
+  protected readonly newPhoto = signal<PickedPhoto | null>(null);
+  protected readonly photoBroken = signal(false);
+  protected readonly pickerOpen = signal(false);
+  private saving = false;
+
+  protected readonly photoSrc = computed(() => {
+    const photo = this.newPhoto();
+    if (photo?.kind === 'device') return this.phoneApp ? webViewAddress(photo.uri) : photo.uri;
+    if (photo?.kind === 'cropped') return photo.dataUrl;
+    const src = (this.dataProfile()['memberPhotos'] as { src?: unknown } | undefined)?.src;
+    if (this.photoBroken() || typeof src !== 'string' || !src) return PROFILE_PLACEHOLDER;
+    return downloadUrl(this.config, 'members', src);
+  });
+  protected readonly bdayText = computed(() => {
+    const bday = this.dataProfile()['bday'];
+    return typeof bday === 'string' ? birthdayLabel(bday) : '';
+  });
+
+  constructor() {
+    addIcons({ camera, images });
+    void this.load();
+  }
+
+  protected value(field: string): string | null {
+    return choiceValue(this.dataProfile()[field]);
+  }
+
+  protected text(field: 'about' | 'address'): string {
+    const value = this.dataProfile()[field];
+    return typeof value === 'string' ? value : '';
+  }
+
+  protected set(field: string, value: unknown): void {
+    this.dataProfile.update((profile) => ({ ...profile, [field]: value }));
+  }
+
+  protected setText(field: 'about' | 'address', value: unknown): void {
+    this.set(field, typeof value === 'string' ? value : '');
+  }
+
+  protected pickBirthday(value: unknown): void {
+    if (typeof value === 'string' && value) this.set('bday', value);
+  }
+
+  protected setHobbies(value: unknown): void {
+    this.chosenHobbies.set(
+      Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [],
+    );
+  }
+
+  protected shownHobbies(): string[] {
+    return this.chosenHobbies() ?? hobbyList(this.dataProfile()['hobby']) ?? [];
+  }
+
+  protected sameChoice(a: unknown, b: unknown): boolean {
+    return choiceValue(a) === choiceValue(b);
+  }
+
+  /** Phone: "Take Picture" (true) or "Library" (false). */
+  protected async takePicture(fromCamera: boolean): Promise<void> {
+    const photo = await this.picker.fromDevice(fromCamera, PHONE_PICTURE);
+    if (photo) this.newPhoto.set(photo);
+  }
+
+  /** Browser: the picked file, cut on the crop screen; it waits for "Submit" as the phone's does. */
+  protected async selected(event: Event): Promise<void> {
+    const photo = await this.picker.fromFileInput(event, { crop: true });
+    if (photo) this.newPhoto.set(photo);
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const hobbies = await firstValueFrom(this.hobbyApi.find());
+      this.hobbies.set(hobbies.map((hobby) => String(hobby.name ?? '')).filter(Boolean));
+      await this.currentMember.load();
+      const id = this.currentMember.id();
+      if (id === null) return;
+      const record = await firstValueFrom(this.membersApi.findById(id, { include: 'memberPhotos' }));
+      const loaded = JSON.parse(JSON.stringify(record)) as EditedProfile;
+      this.currentProfile = loaded;
+      this.dataProfile.set({ ...loaded });
+    } catch (failure) {
+      logFailure('Profile editor not loaded', failure);
+    }
+  }
+
+  private async save(): Promise<void> {
+    const profile = this.dataProfile();
+    const failedTitle = this.t('Update Profile Failed');
+    if (isUnderMinimum(profile['bday'])) {
+      await this.common.showAlert(failedTitle, this.t('Your age is under minimum'), this.t('OK'));
+      return;
+    }
+    let params: EditedProfile;
+    try {
+      params = updateParams(profile, this.chosenHobbies());
+    } catch (failure) {
+      if (!(failure instanceof UnencodableText)) throw failure;
+      const field = failure.field === 'about' ? 'About' : 'Address';
+      await this.common.showAlert(
+        failedTitle,
+        `${this.t(field)} ${this.t('contains characters that cannot be saved')}`,
+        this.t('OK'),
+      );
+      return;
+    }
+    const id = Number(profile['id']);
+    const toast = await this.common.showToast(this.t('Saving Profile...'), { position: 'top' });
+    let question: string | null;
+    try {
+      question = await this.reverifyQuestion(id, profile);
+    } catch (failure) {
+      logFailure('Verification status not read', failure);
+      await dismissOverlay(toast);
+      await this.failed();
+      return;
+    }
+    await dismissOverlay(toast);
+    if (question !== null) {
+      const go = await this.common.confirm(
+        this.t('Profile Update Confirmation'),
+        question + this.t(' has been change, therefore your KTP verified status expires, do you want to continue?'),
+        this.t('Continue'),
+        this.t('Cancel'),
+      );
+      if (!go) return;
+      try {
+        await firstValueFrom(this.verifyStatusApi.changeVerifyStatus(id, 'ktp', '0'));
+      } catch (failure) {
+        logFailure('Identity card state not changed', failure);
+        await this.failed();
+        return;
+      }
+    }
+    try {
+      await this.uploadPhoto(id);
+      const saved = await firstValueFrom(this.membersApi.updateProfile(id, params));
+      await this.currentMember.set(saved);
+    } catch (failure) {
+      logFailure('Profile not saved', failure);
+      await this.failed();
+      return;
+    }
+    await this.modals.dismiss().catch((failure: unknown) => logFailure('Profile editor not closed', failure));
+    this.events.publish('user:update');
+  }
+
+  /** The question's changed names, or null when nothing needs the member's confirmation. */
+  private async reverifyQuestion(id: number, profile: EditedProfile): Promise<string | null> {
+    const changes = reverifyChanges(this.currentProfile, profile);
+    if (!changes.birthday && !changes.religion) return null;
+    const reply = await firstValueFrom(this.verifyStatusApi.getVerifyStatusByUserId(id));
+    if (!ktpVerified(reply)) return null;
+    return changedNamesText(changes, this.translate.getCurrentLang() ?? 'en', (key) => this.t(key));
+  }
+
+  private async uploadPhoto(id: number): Promise<void> {
+    const photo = this.newPhoto();
+    if (!photo) return;
+    const fileName = this.picker.fileName(photo, id);
+    const loading = photo.kind === 'device' ? null : await this.common.showLoading('Please wait...');
+    try {
+      await this.picker.upload(photo, 'members', fileName);
+      await firstValueFrom(this.membersPhotoApi.upsertWithWhere({ membersId: id }, { src: fileName }));
+    } finally {
+      await dismissOverlay(loading);
+    }
+  }
+
+  private failed(): Promise<void> {
+    return this.common.showAlert(this.t('Update Profile Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -1,0 +1,233 @@
+import dayjs from 'dayjs';
+import { completedYears, MIN_AGE } from '../form-signup/signup-rules';
+
+export interface ChoiceOption {
+  value: string;
+  /** A translation key, or a fixed text when `fixed`. */
+  label: string;
+  /** Shown after the label, translated ("Million", "Child"). */
+  unit?: string;
+  fixed?: boolean;
+}
+
+const plain = (values: readonly string[]): ChoiceOption[] => values.map((value) => ({ value, label: value }));
+
+export const ZODIAC_OPTIONS: ChoiceOption[] = [
+  ['capricorn', 'Capricorn'],
+  ['aquarius', 'Aquarius'],
+  ['pisces', 'Pisces'],
+  ['aries', 'Aries'],
+  ['taurus', 'Taurus'],
+  ['cancer', 'Cancer'],
+  ['leo', 'Leo'],
+  ['scorpio', 'Scorpio'],
+  ['gemini', 'Gemini'],
+  ['virgo', 'Virgo'],
+  ['libra', 'Libra'],
+  ['sagitarius', 'Sagitarius'],
+].map(([value, label]) => ({ value: value!, label: label!, fixed: true }));
+
+export const OCCUPATION_OPTIONS = plain([
+  'Army/Police',
+  'Entrepreneur',
+  'Government Employees',
+  'Others',
+  'Private Employees',
+]);
+
+export const INDUSTRY_OPTIONS = plain([
+  'Clothing/Weaping/Leather',
+  'Communication Technologies',
+  'Education',
+  'Electronics',
+  'Financial Services',
+  'Home Decoration',
+  'Internet',
+  'IT (Software, Hardware, Services)',
+  'Leisure',
+  'Medical Treatment',
+  'Office Supplies',
+  'Real Estate',
+  'Restaurant/Bar',
+  'Science and Research',
+  'Shipping Consumer Goods',
+  'Services (Consulting, HR)',
+  'Trade',
+  'Travel',
+]);
+
+export const DEGREE_OPTIONS = plain(['Senior High School', 'Diploma', 'Bachelor', 'Master', 'Doctor', 'Others']);
+
+export const ORIGIN_OPTIONS = plain([
+  'Sumatera',
+  'DKI Jakarta',
+  'Java',
+  'Bali - NTT - NTB',
+  'Kalimantan',
+  'Sulawesi',
+  'Foreign',
+  'Others',
+]);
+
+export const DRINK_OPTIONS = plain(['Do not drink', 'Social drinker', 'Moderete drinker', 'Drink regularily']);
+
+export const SMOKE_OPTIONS = plain([
+  "Don't smoke, object to smokers",
+  "Don't smoke, but don't object",
+  'Smoke socially',
+  'Smoke occasionally',
+  'Smoke every day',
+  'Addicted',
+]);
+
+export const INCOME_OPTIONS: ChoiceOption[] = [
+  { value: '0', label: '< 5 ', unit: 'Million', fixed: true },
+  { value: '5', label: '5 - 10 ', unit: 'Million', fixed: true },
+  { value: '10', label: '10 - 20 ', unit: 'Million', fixed: true },
+  { value: '20', label: '> 20 ', unit: 'Million', fixed: true },
+];
+
+export const RELIGION_OPTIONS: ChoiceOption[] = [
+  { value: 'buddha', label: 'Buddha' },
+  { value: 'katolik', label: 'Catholic' },
+  { value: 'kristen', label: 'Christian' },
+  { value: 'hindu', label: 'Hindu' },
+  { value: 'islam', label: 'Moslem' },
+  { value: 'lainnya', label: 'Others' },
+];
+
+export const MARITAL_OPTIONS: ChoiceOption[] = [
+  { value: '0', label: 'Single' },
+  { value: '2', label: 'Widow / Widower' },
+  { value: '3', label: 'Divorce' },
+];
+
+export const KIDS_OPTIONS: ChoiceOption[] = [
+  { value: '0', label: '0 ', unit: 'Child', fixed: true },
+  { value: '1 - 5', label: '1 - 3 ', unit: 'Child', fixed: true },
+  { value: '> 5', label: '> 3 ', unit: 'Child', fixed: true },
+];
+
+export const LIVING_OPTIONS: ChoiceOption[] = [
+  { value: '0', label: 'Own' },
+  { value: '1', label: 'Rent' },
+  { value: '2', label: 'Live with family' },
+];
+
+/** The choice controls of the editor, in the form's order (the texts, the birthday and the hobbies aside). */
+export const CHOICE_FIELDS = {
+  zodiac: { label: 'Zodiac', options: ZODIAC_OPTIONS },
+  employeeType: { label: 'Occupation', options: OCCUPATION_OPTIONS, required: true },
+  industry: { label: 'Industry', options: INDUSTRY_OPTIONS },
+  income: { label: 'Income', options: INCOME_OPTIONS },
+  degree: { label: 'Degree', options: DEGREE_OPTIONS, required: true },
+  race: { label: 'Origin', options: ORIGIN_OPTIONS },
+  religion: { label: 'Religion', options: RELIGION_OPTIONS },
+  maritalStatus: { label: 'Marital Status', options: MARITAL_OPTIONS },
+  kids: { label: 'Number of Child', options: KIDS_OPTIONS },
+  living: { label: 'Living', options: LIVING_OPTIONS },
+  drink: { label: 'Do you drink?', options: DRINK_OPTIONS },
+  smokeDetail: { label: 'Do you smoke?', options: SMOKE_OPTIONS },
+} as const satisfies Record<string, { label: string; options: ChoiceOption[]; required?: boolean }>;
+
+export type ChoiceField = keyof typeof CHOICE_FIELDS;
+
+/** A stored value as a choice's value: choices compare as text, so 20 selects "20". */
+export function choiceValue(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+}
+
+/** The latest birthday the picker offers: 31 December of the year 21 years back. */
+export function latestBirthday(now: Date = new Date()): string {
+  return `${String(now.getFullYear() - MIN_AGE).padStart(4, '0')}-12-31`;
+}
+
+/** A missing or unreadable birthday counts as under the minimum, as a too recent one does. */
+export function isUnderMinimum(bday: unknown, now: Date = new Date()): boolean {
+  if (typeof bday !== 'string' || !bday) return true;
+  return !(completedYears(bday, now) >= MIN_AGE);
+}
+
+const SMOKE_FREE = new Set(["Don't smoke, object to smokers", "Don't smoke, but don't object"]);
+
+/** `smoke` as the smoking detail implies it; without a detail the loaded value stays. */
+export function smokeOf(smokeDetail: unknown, loaded: unknown): unknown {
+  if (typeof smokeDetail !== 'string' || smokeDetail === '') return loaded;
+  return SMOKE_FREE.has(smokeDetail) ? 0 : 1;
+}
+
+/** The stored hobby text as a list; null when there is none or it is not a list of names. */
+export function hobbyList(hobby: unknown): string[] | null {
+  if (typeof hobby !== 'string') return null;
+  try {
+    const list: unknown = JSON.parse(hobby);
+    return Array.isArray(list) && list.every((name) => typeof name === 'string') ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+export type EditedProfile = Record<string, unknown>;
+
+export class UnencodableText extends Error {
+  constructor(readonly field: 'about' | 'address') {
+    super(`The ${field} holds text that cannot be sent`);
+  }
+}
+
+/**
+ * The update's `params`: a new object (the form keeps its own), nulls left out, the hobby list as JSON text
+ * and the two free texts percent-encoded. `hobbies` is the edited list, or undefined when the member left a
+ * stored hobby text alone (it then goes back unchanged).
+ */
+export function updateParams(profile: EditedProfile, hobbies: string[] | null | undefined): EditedProfile {
+  const params: EditedProfile = {};
+  for (const [field, value] of Object.entries(profile)) {
+    if (value !== null && value !== undefined) params[field] = value;
+  }
+  if (hobbies !== undefined) {
+    if (hobbies === null) delete params['hobby'];
+    else params['hobby'] = JSON.stringify(hobbies);
+  }
+  for (const field of ['about', 'address'] as const) {
+    const value = params[field];
+    if (typeof value !== 'string') continue;
+    try {
+      params[field] = encodeURIComponent(value);
+    } catch {
+      throw new UnencodableText(field);
+    }
+  }
+  params['smoke'] = smokeOf(profile['smokeDetail'], profile['smoke']);
+  if (params['smoke'] === null || params['smoke'] === undefined) delete params['smoke'];
+  return params;
+}
+
+export interface ReverifyChanges {
+  birthday: boolean;
+  religion: boolean;
+}
+
+/** Which of the two details that end the identity card's verification changed since loading. */
+export function reverifyChanges(loaded: EditedProfile, edited: EditedProfile): ReverifyChanges {
+  const instant = (value: unknown) => (typeof value === 'string' && value ? dayjs(value).valueOf() : NaN);
+  const a = instant(loaded['bday']);
+  const b = instant(edited['bday']);
+  const sameBirthday = (Number.isNaN(a) && Number.isNaN(b)) || a === b;
+  return { birthday: !sameBirthday, religion: (loaded['religion'] ?? null) !== (edited['religion'] ?? null) };
+}
+
+/** "Your Birthday, Religion": the names of the changed details, with "Your " only outside Indonesian. */
+export function changedNamesText(changes: ReverifyChanges, language: string, t: (key: string) => string): string {
+  let text = language === 'id' ? '' : 'Your ';
+  if (changes.birthday) text += t('Birthday');
+  if (changes.religion) text += (changes.birthday ? ', ' : '') + t('Religion');
+  return text;
+}
+
+/** The identity card counts as verified for state 1, as a number or as text. */
+export function ktpVerified(reply: unknown): boolean {
+  const result = (reply as { result?: { ktp?: unknown } } | null)?.result;
+  return result !== undefined && result !== null && Number(result.ktp) === 1 && String(result.ktp).trim() !== '';
+}
