@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
 import type { ParamsOf, ScreenStack } from '../../app/navigation/screen-params';
-import { TAB_BAR } from '../../app/navigation/tab-bar';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { MAX_GALLERY } from '../../components/profile-detail/profile-rows';
 import { ProfileDetailComponent } from '../../components/profile-detail/profile-detail.component';
 import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
@@ -31,7 +30,7 @@ import { OwnGallery } from '../../providers/own-gallery';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -42,9 +41,7 @@ import { OwnGallery } from '../../providers/own-gallery';
   template: `
     <ion-header>
       <ion-toolbar>
-        @if (menu) {
-          <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        }
+        <ion-buttons slot="start"><nav-start-button /></ion-buttons>
         <ion-title>{{ 'Profile' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="presentPopover($event)" aria-label="more" data-testid="profile-more">
@@ -76,8 +73,6 @@ export class ProfilePage {
   private readonly membersApi = inject(MembersApi);
   private readonly appProvider = inject(AppProvider);
 
-  /** The side-menu button shows whenever no tab bar hosts the profile. */
-  protected readonly menu = !inject(TAB_BAR, { optional: true });
   protected readonly shown = signal(false);
   /** Once on, the view itself hides the add control while the gallery is full. */
   protected readonly cameraButton = signal(false);
