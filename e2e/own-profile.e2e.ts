@@ -174,6 +174,37 @@ test.describe('the own profile', () => {
     expect(Number(await ktp())).toBe(0);
   });
 
+  test('refuses a birthday under 21 years with "Your age is under minimum"', async ({ page, baseURL }) => {
+    const now = new Date();
+    // The picker's last day; under 21 years on every day of the year but its last.
+    test.skip(
+      now.getMonth() === 11 && now.getDate() === 31,
+      'The last offered birthday is exactly 21 years back today',
+    );
+    const session = await apiLogin(baseURL!);
+    const before = await api<{ bday: string }>(baseURL!, session, 'GET', `Members/${session.userId}`);
+    await loginAsDemo(page);
+    await openProfile(page);
+    await openMenuEntry(page, 'menu-update-profile');
+    await expect(editor(page).getByTestId('bday')).not.toHaveText('');
+    await editor(page).getByTestId('bday').click();
+    const picker = page.locator('ion-datetime[data-testid="bday-picker"]');
+    await expect(picker).toBeVisible();
+    await picker.evaluate(
+      async (el, value) => {
+        const datetime = el as HTMLElement & { value: string; confirm(close: boolean): Promise<void> };
+        datetime.value = value;
+        await datetime.confirm(true);
+      },
+      `${now.getFullYear() - 21}-12-31`,
+    );
+    await expect(editor(page).getByTestId('bday')).toHaveText(`31/Dec/${now.getFullYear() - 21}`);
+    await editor(page).getByTestId('submit').click();
+    await answerAlert(page, 'Update Profile Failed', 'Your age is under minimum');
+    await expect(editor(page)).toBeVisible();
+    expect((await api<{ bday: string }>(baseURL!, session, 'GET', `Members/${session.userId}`)).bday).toBe(before.bday);
+  });
+
   test('a failed save keeps the editor and the changes', async ({ page }) => {
     await loginAsDemo(page);
     await openProfile(page);

@@ -5,7 +5,7 @@ import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { PlaceholderPage } from '../../pages/placeholder/placeholder.page';
+import { screenRow } from '../screens';
 import { NavService } from './nav.service';
 
 function routeAt(...segments: string[]): ActivatedRouteSnapshot {
@@ -130,13 +130,13 @@ describe('NavService', () => {
     expect(options.componentProps).toEqual({ params: { event } });
   });
 
-  it('the placeholder also gets the registered name it stands for; a popover its anchor event', async () => {
+  it('a popover gets the screen its row loads, its parameters and its anchor event', async () => {
     const event = new Event('click');
     const navParent = { pop: () => Promise.resolve() };
     await TestBed.inject(NavService).popover('ProfilePopover', { navParent }, event);
     const options = popovers.create.mock.calls[0][0] as { component: unknown; componentProps: object; event: Event };
-    expect(options.component).toBe(PlaceholderPage);
-    expect(options.componentProps).toEqual({ params: { navParent }, screenName: 'ProfilePopover' });
+    expect(options.component).toBe(await screenRow('ProfilePopover').load());
+    expect(options.componentProps).toMatchObject({ params: { navParent } });
     expect(options.event).toBe(event);
   });
 
