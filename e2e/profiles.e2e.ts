@@ -5,7 +5,6 @@ import { gradientPng } from './support/pictures';
 import { appSettled } from './support/settle';
 import { storedValue } from './support/store';
 import { NEAR_DEMO, dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
-import { storedValue } from './support/store';
 
 // Demo data facts: the demo member stands at the centre of the seeded members around Jakarta; 35 of them are
 // on its nearby list, and Wulan Sari, Ayu Kartika, Nadia Putri and Citra Maharani already like it.
