@@ -17,6 +17,7 @@ describe('MemberActions', () => {
   const doLike = vi.fn();
   const doDislike = vi.fn();
   const removeBlock = vi.fn();
+  const addBlock = vi.fn();
   const unhide = vi.fn();
   const chatFromHome = vi.fn();
   const room = { id: 5, matchId: 40, fullName: 'Sari', chatDetail: [] };
@@ -24,7 +25,7 @@ describe('MemberActions', () => {
   beforeEach(() => {
     nav = new FakeNav();
     published = [];
-    for (const mock of [doLike, doDislike, removeBlock, unhide, chatFromHome]) mock.mockReset();
+    for (const mock of [doLike, doDislike, removeBlock, addBlock, unhide, chatFromHome]) mock.mockReset();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -35,7 +36,7 @@ describe('MemberActions', () => {
         },
         { provide: LikeListApi, useValue: { doLike } },
         { provide: DislikeListApi, useValue: { doDislike } },
-        { provide: BlockApi, useValue: { removeBlock } },
+        { provide: BlockApi, useValue: { removeBlock, addBlock } },
         { provide: ChatHideApi, useValue: { unhide } },
         { provide: ChatApi, useValue: { chatFromHome } },
       ],
@@ -107,11 +108,16 @@ describe('MemberActions', () => {
     });
   });
 
-  it('unblock: true once the server lifted it, false (logged) when it failed', async () => {
-    removeBlock.mockReturnValueOnce(throwError(() => ({ statusCode: 500 }))).mockReturnValueOnce(of({}));
-    expect(await actions().unblock(5)).toBe(false);
-    expect(await actions().unblock('5')).toBe(true);
-    expect(removeBlock.mock.calls).toEqual([[5], [5]]);
+  it.each([
+    { action: 'block' as const, api: addBlock, logged: 'Block not sent:' },
+    { action: 'unblock' as const, api: removeBlock, logged: 'Block not lifted:' },
+  ])('$action: true once the server took it, false (logged) when it failed', async ({ action, api, logged }) => {
+    api.mockReturnValueOnce(throwError(() => ({ statusCode: 500 }))).mockReturnValueOnce(of({}));
+    expect(await actions()[action](5)).toBe(false);
+    expect(error).toHaveBeenCalledWith(logged, '500');
+    expect(await actions()[action]('5')).toBe(true);
+    expect(await actions()[action](null)).toBe(false);
+    expect(api.mock.calls).toEqual([[5], [5]]);
   });
 
   describe('conversations', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { AppEvents } from '../app/events/app-events';
 import { NavService } from '../app/navigation/nav.service';
 import { type MemberRecord, conversationParams, roomOfMatchRow } from '../app/navigation/screen-params';
@@ -100,17 +100,14 @@ export class MemberActions {
     return outcome.isMatch && (await this.showMatch(member, outcome.matchMember));
   }
 
+  /** Blocks the member; true once the server has taken it. */
+  block(memberId: unknown): Promise<boolean> {
+    return this.blockRequest(memberId, (id) => this.blockApi.addBlock(id), 'Block not sent');
+  }
+
   /** Lifts the block on the member; true once the server has taken it. */
-  async unblock(memberId: unknown): Promise<boolean> {
-    const id = memberIdOf(memberId);
-    if (id === null) return false;
-    try {
-      await firstValueFrom(this.blockApi.removeBlock(id));
-      return true;
-    } catch (failure) {
-      logFailure('Block not lifted', failure);
-      return false;
-    }
+  unblock(memberId: unknown): Promise<boolean> {
+    return this.blockRequest(memberId, (id) => this.blockApi.removeBlock(id), 'Block not lifted');
   }
 
   /** The conversation the deck's "Chat" starts with a candidate; null when the server gives none. */
@@ -165,6 +162,22 @@ export class MemberActions {
       return false;
     }
     return this.openConversation(room, 'here', true);
+  }
+
+  private async blockRequest(
+    memberId: unknown,
+    request: (id: number) => Observable<unknown>,
+    failed: string,
+  ): Promise<boolean> {
+    const id = memberIdOf(memberId);
+    if (id === null) return false;
+    try {
+      await firstValueFrom(request(id));
+      return true;
+    } catch (failure) {
+      logFailure(failed, failure);
+      return false;
+    }
   }
 
   private member() {

@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,19 +47,15 @@ import {
 import { CHAT_PAGE_SIZE } from '../../../components/chat/chat-constants';
 import { ElasticTextareaComponent } from '../../../components/chat/elastic-textarea.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
-import { uploadUrl } from '../../../data/files/containers';
-import { photoFileName } from '../../../data/files/file-names';
 import type { ChatDetail, ChatRoom } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember, memberIdOf } from '../../../data/sdk/current-member';
-import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { ChatDetailApi } from '../../../data/services/chat.services';
 import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
 import { logFailure } from '../../../providers/failure';
-import { ImageEditorProvider } from '../../../providers/image-editor.provider';
-import { UserProvider } from '../../../providers/user.provider';
+import { type PickedPhoto, PhotoPicker } from '../../../providers/photo-picker';
 
 /** Every scroll to the bottom takes this long; after new rows it waits for them to be laid out first. */
 const SCROLL_SPEED = 300;
@@ -113,12 +108,9 @@ export class ChatMessage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
-  private readonly userProvider = inject(UserProvider);
-  private readonly imageEditor = inject(ImageEditorProvider);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly platform = inject(PlatformInfo);
+  private readonly picker = inject(PhotoPicker);
   private readonly keyboard = inject(KEYBOARD_PORT);
-  private readonly config = inject(SdkConfig);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly content = viewChild(IonContent);
@@ -263,54 +255,33 @@ export class ChatMessage implements OnInit {
       void this.nav.tryPopover('ReportPopover', { member: room as unknown as ProfileRecord, viewProfile: true }, event);
   }
 
-  /** The camera button: an action sheet in the phone app, the file chooser in a browser. */
+  /** The camera button: the sources' action sheet in the phone app, the file chooser in a browser. */
   async sendImage(): Promise<void> {
     if (!this.platform.isNativeApp()) {
       this.fileInput()?.nativeElement.click();
       return;
     }
-    const sheet = await this.actionSheets.create({
-      header: this.t('Choose options'),
-      buttons: [
-        { text: this.t('Camera'), role: 'destructive', handler: () => void this.takePhoto(true) },
-        { text: this.t('Gallery'), handler: () => void this.takePhoto(false) },
-        { text: this.t('Cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    await this.picker.offerSources('Gallery', (fromCamera) => void this.takePhoto(fromCamera));
   }
 
-  protected processWebImage(event: Event): void {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    if (file) void this.uploadWeb(file);
-    if (input) input.value = '';
-  }
-
-  /** A picture from a browser's file chooser, uploaded under a new name, then sent. */
-  async uploadWeb(file: Blob): Promise<void> {
-    const room = this.room();
-    if (!room) return;
-    const fileName = photoFileName(room.id ?? '');
+  protected async processWebImage(event: Event): Promise<void> {
+    const photo = await this.picker.fromFileInput(event, { crop: false });
+    if (!photo) return;
     const loading = await this.common.showLoading('Please wait...');
     try {
-      await this.imageEditor.xhrUpload(file, uploadUrl(this.config, 'chat'), fileName);
-    } catch (failure) {
-      logFailure('Photo not uploaded', failure, 'warn');
-      return;
+      await this.uploadImage(photo);
     } finally {
       await dismissOverlay(loading);
     }
-    await this.sendChat(fileName);
   }
 
-  /** A photo from the phone's camera or library, uploaded through the file transfer, then sent. */
-  async uploadImage(fileUri: string, fromCamera: boolean): Promise<void> {
+  /** Uploads the photo into "chat" under a name with the partner's id, then sends it; a failed upload sends nothing. */
+  async uploadImage(photo: PickedPhoto): Promise<void> {
     const room = this.room();
     if (!room) return;
-    const fileName = photoFileName(room.id ?? '', fromCamera ? fileUri : null);
+    const fileName = this.picker.fileName(photo, room.id ?? '');
     try {
-      await this.imageEditor.phoneUpload(fileUri, uploadUrl(this.config, 'chat'), fileName);
+      await this.picker.upload(photo, 'chat', fileName);
     } catch (failure) {
       logFailure('Photo not uploaded', failure, 'warn');
       return;
@@ -318,14 +289,10 @@ export class ChatMessage implements OnInit {
     await this.sendChat(fileName);
   }
 
+  /** The camera's photo as taken; a library photo may be edited first. */
   private async takePhoto(fromCamera: boolean): Promise<void> {
-    let fileUri: string;
-    try {
-      fileUri = await this.userProvider.takePicture(fromCamera, !fromCamera);
-    } catch {
-      return;
-    }
-    await this.uploadImage(fileUri, fromCamera);
+    const photo = await this.picker.fromDevice(fromCamera, { allowEdit: !fromCamera });
+    if (photo) await this.uploadImage(photo);
   }
 
   /** A live record: the partner's messages of this room are added once; every record marks the room read. */

@@ -4,12 +4,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
-import { BlockApi } from '../../../data/services/likes.services';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { MemberActions } from '../../../providers/member-actions';
 
 /** The report menu of a screen that shows another member: report, block and, in a conversation, the profile. */
 @Component({
@@ -38,7 +36,7 @@ export class ReportPopover {
   private readonly nav = inject(NavService);
   private readonly popovers = inject(PopoverController);
   private readonly common = inject(CommonProvider);
-  private readonly blockApi = inject(BlockApi);
+  private readonly actions = inject(MemberActions);
   private readonly translate = inject(TranslateService);
 
   private readonly member = computed(() => this.params().member ?? null);
@@ -66,15 +64,12 @@ export class ReportPopover {
     const member = this.member();
     if (!member) return;
     const loading = await this.common.showLoading('');
-    try {
-      await firstValueFrom(this.blockApi.addBlock(member.id));
-    } catch (failure) {
-      logFailure('Block not sent', failure);
-      await dismissOverlay(loading);
+    const blocked = await this.actions.block(member.id);
+    await dismissOverlay(loading);
+    if (!blocked) {
       await this.common.showAlert2(this.t('Block Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
       return;
     }
-    await dismissOverlay(loading);
     await this.common.showAlert2(
       this.t('Block Success'),
       `${this.fullName()} ${this.t('successfully blocked')}`,
