@@ -20,7 +20,12 @@ async function openConversation(browser, base, member) {
   await page.locator('page-home').waitFor();
   // The deck may ask for the verification; its first button closes it.
   const prompt = page.locator('ion-alert');
-  if (await prompt.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
+  if (
+    await prompt.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await prompt.locator('button.alert-button').first().click();
     await prompt.waitFor({ state: 'detached' });
   }
