@@ -43,7 +43,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await conversation(page).locator('ion-back-button').click();
+  await conversation(page).getByTestId('back-button').click();
   await expect(conversation(page)).toHaveCount(0);
 }
 

@@ -11,7 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +45,7 @@ import {
 } from '../../../components/chat/chat-thread';
 import { CHAT_PAGE_SIZE } from '../../../components/chat/chat-constants';
 import { ElasticTextareaComponent } from '../../../components/chat/elastic-textarea.component';
+import { NavStartButtonComponent } from '../../../components/nav-start-button/nav-start-button.component';
 import type { ProfileRecord } from '../../../components/profile-detail/profile-rows';
 import type { ChatDetail, ChatRoom } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
@@ -82,7 +82,7 @@ export function isOnline(value: unknown): boolean {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavStartButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,

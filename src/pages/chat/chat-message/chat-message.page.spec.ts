@@ -1,0 +1,239 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NEVER, Subject, of, throwError } from 'rxjs';
+import type { ChatDetail, ChatRoom } from '../../../data/models/chat.models';
+import { RealtimeService } from '../../../data/realtime/realtime.service';
+import { CurrentMember } from '../../../data/sdk/current-member';
+import { ChatDetailApi } from '../../../data/services/chat.services';
+import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
+import { PlatformInfo } from '../../../platform/platform-info';
+import { CommonProvider } from '../../../providers/common.provider';
+import { PhotoPicker } from '../../../providers/photo-picker';
+import { UserProvider } from '../../../providers/user.provider';
+import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
+import { FakePlatformInfo } from '../../../testing/fake-ports';
+import { ChatMessage } from './chat-message.page';
+
+const OWN = 12;
+const PARTNER = 7;
+const MATCH = 30;
+
+let nextId = 100;
+const message = (membersId: number, text: string, extra: Partial<ChatDetail> = {}): ChatDetail =>
+  ({
+    id: nextId++,
+    matchId: MATCH,
+    membersId,
+    text,
+    type: 'TEXT',
+    createdDate: new Date().toISOString(),
+    ...extra,
+  }) as ChatDetail;
+const page = (count: number, prefix: string) =>
+  Array.from({ length: count }, (_, i) => message(PARTNER, `${prefix} ${i}`));
+
+class FakeRealtime {
+  readonly events = new Map<string, Subject<string>>();
+  readonly reconnected$ = new Subject<void>();
+  readonly IO = { on: (name: string) => this.stream(name) };
+  onReady() {
+    return of(undefined);
+  }
+  stream(name: string): Subject<string> {
+    if (!this.events.has(name)) this.events.set(name, new Subject<string>());
+    return this.events.get(name)!;
+  }
+  push(name: string, payload: unknown): void {
+    this.stream(name).next(typeof payload === 'string' ? payload : JSON.stringify(payload));
+  }
+}
+
+describe('ChatMessage', () => {
+  const api = { getChatDetail: vi.fn(), sendChat: vi.fn(), setRead: vi.fn() };
+  const common = { showToast: vi.fn(), showLoading: vi.fn() };
+  const picker = {
+    offerSources: vi.fn(),
+    fromDevice: vi.fn(),
+    fromFileInput: vi.fn(),
+    fileName: vi.fn(),
+    upload: vi.fn(),
+  };
+  let realtime: FakeRealtime;
+
+  beforeEach(() => {
+    for (const mock of [...Object.values(api), ...Object.values(common), ...Object.values(picker)]) mock.mockReset();
+    api.setRead.mockReturnValue(of({}));
+    common.showLoading.mockResolvedValue(null);
+    common.showToast.mockResolvedValue(null);
+    realtime = new FakeRealtime();
+    vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        provideFakeNav(new FakeNav()),
+        { provide: ChatDetailApi, useValue: api },
+        { provide: RealtimeService, useValue: realtime },
+        { provide: CommonProvider, useValue: common },
+        { provide: PhotoPicker, useValue: picker },
+        { provide: UserProvider, useValue: { imageViewer: vi.fn() } },
+        { provide: CurrentMember, useValue: { id: signal(OWN), member: signal({ id: OWN }) } },
+        { provide: KEYBOARD_PORT, useValue: { show: vi.fn(), shown$: NEVER } },
+        { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+      ],
+    });
+  });
+
+  async function open(chatDetail: ChatDetail[]) {
+    const fixture = TestBed.createComponent(ChatMessage);
+    const room = { id: PARTNER, matchId: MATCH, fullName: 'Dewi', online: 0, chatDetail } as unknown as ChatRoom;
+    fixture.componentRef.setInput('params', { member: room, userData: { id: OWN } });
+    await fixture.whenStable();
+    const screen = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const texts = async () => {
+      await fixture.whenStable();
+      return [...el.querySelectorAll('.bubble-text')].map((p) => p.textContent?.trim());
+    };
+    const times = async () => {
+      await fixture.whenStable();
+      return [...el.querySelectorAll('[data-testid=bubble-time]')].map((p) => p.textContent?.trim());
+    };
+    const type = async (text: string) => {
+      const area = el.querySelector('textarea')!;
+      area.value = text;
+      area.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+    };
+    return { fixture, screen, el, texts, times, type };
+  }
+
+  it('pages back from offset 20 in steps of 20 and stops after a short page, each message once', async () => {
+    const newest = page(20, 'newest');
+    const { screen, texts } = await open(newest);
+    screen.ionViewWillEnter();
+    expect(api.getChatDetail).not.toHaveBeenCalled();
+
+    // A live message moves nothing: the older pages still start at 20; the repeat of a shown one is dropped.
+    realtime.push(`chating:${MATCH}`, message(PARTNER, 'live'));
+    const older = page(20, 'older');
+    api.getChatDetail
+      .mockReturnValueOnce(of([newest[19], ...older.slice(0, 19)]))
+      .mockReturnValueOnce(of(page(3, 'oldest')));
+    const complete = vi.fn();
+    await screen.doInfinite({ target: { complete } } as unknown as Event);
+    await screen.doInfinite({ target: { complete } } as unknown as Event);
+    expect(api.getChatDetail.mock.calls).toEqual([
+      [MATCH, 20, 20],
+      [MATCH, 20, 40],
+    ]);
+    expect(complete).toHaveBeenCalledTimes(2);
+    const shown = await texts();
+    expect(shown).toHaveLength(20 + 1 + 19 + 3);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.at(-1)).toBe('live');
+    expect(shown[0]).toBe('oldest 2');
+  });
+
+  it('a room opened without messages loads the newest page on entering and can page back after a full one', async () => {
+    const { screen, texts } = await open([]);
+    api.getChatDetail.mockReturnValue(of(page(20, 'first')));
+    screen.ionViewWillEnter();
+    await vi.waitFor(async () => expect(await texts()).toHaveLength(20));
+    expect(api.getChatDetail).toHaveBeenCalledWith(MATCH, 20, 0);
+    expect(api.setRead).toHaveBeenCalledWith(MATCH);
+    expect(screen['paging']()).toEqual({ skip: 20, isInfinite: true });
+  });
+
+  it.each([
+    { name: "the partner's message of this room", record: { membersId: PARTNER, matchId: MATCH }, shown: true },
+    { name: 'the same as text ids', record: { membersId: String(PARTNER), matchId: String(MATCH) }, shown: true },
+    { name: "the member's own", record: { membersId: OWN, matchId: MATCH }, shown: false },
+    { name: 'another match', record: { membersId: PARTNER, matchId: MATCH + 1 }, shown: false },
+  ])('live: $name is shown: $shown, and the room is marked read by its own id', async ({ record, shown }) => {
+    const { screen, texts } = await open([message(PARTNER, 'old')]);
+    screen.ionViewWillEnter();
+    realtime.push(`chating:${MATCH}`, { ...message(PARTNER, 'live'), ...record });
+    realtime.push(`chating:${MATCH}`, 'not json');
+    expect(await texts()).toEqual(shown ? ['old', 'live'] : ['old']);
+    expect(api.setRead.mock.calls).toEqual([[MATCH]]);
+  });
+
+  it('a live message arrives once however often the screen was entered, and not while it is left', async () => {
+    const { screen, texts } = await open([]);
+    api.getChatDetail.mockReturnValue(of([]));
+    for (let i = 0; i < 3; i++) {
+      screen.ionViewWillEnter();
+      screen.ionViewWillLeave();
+    }
+    realtime.push(`chating:${MATCH}`, message(PARTNER, 'while away'));
+    screen.ionViewWillEnter();
+    realtime.push(`chating:${MATCH}`, message(PARTNER, 'back'));
+    expect(await texts()).toEqual(['back']);
+  });
+
+  it('after a reconnection the newest page is merged: a message missed offline shows once', async () => {
+    const shownBefore = message(PARTNER, 'before');
+    const { screen, texts } = await open([shownBefore]);
+    screen.ionViewWillEnter();
+    const missed = message(PARTNER, 'missed');
+    api.getChatDetail.mockReturnValue(of([missed, shownBefore]));
+    realtime.reconnected$.next();
+    realtime.push(`chating:${MATCH}`, missed);
+    expect(await texts()).toEqual(['before', 'missed']);
+    expect(api.getChatDetail).toHaveBeenCalledWith(MATCH, 20, 0);
+  });
+
+  it('a text shows "Sending..." at once, travels percent-encoded and is replaced by the stored record', async () => {
+    const { screen, texts, times, type } = await open([]);
+    const reply = new Subject<ChatDetail>();
+    api.sendChat.mockReturnValue(reply);
+    await type('a b&c');
+    void screen.sendChat();
+    expect(api.sendChat).toHaveBeenCalledWith(MATCH, 'a%20b%26c', 'TEXT');
+    expect(await texts()).toEqual(['a b&c']);
+    expect(await times()).toEqual(['Sending...']);
+    expect(screen['sendDisabled']()).toBe(true);
+
+    reply.next(message(OWN, 'a b&c'));
+    reply.complete();
+    await vi.waitFor(async () => expect((await times())[0]).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/));
+    expect(await texts()).toEqual(['a b&c']);
+  });
+
+  it.each([
+    { name: 'a refused send', text: 'hello', failure: true },
+    { name: 'a text that cannot be encoded', text: 'bad \ud800', failure: false },
+  ])('$name leaves no pending bubble, gives the text back and says so', async ({ text, failure }) => {
+    const { screen, el, texts, type } = await open([]);
+    api.sendChat.mockReturnValue(throwError(() => ({ statusCode: 403 })));
+    await type(text);
+    await screen.sendChat();
+    expect(api.sendChat).toHaveBeenCalledTimes(failure ? 1 : 0);
+    expect(await texts()).toEqual([]);
+    expect(el.querySelector('textarea')!.value).toBe(text);
+    expect(screen['messageText']()).toBe(text);
+    expect(common.showToast).toHaveBeenCalledWith('Failed to Connect to Server', expect.anything());
+  });
+
+  it('a picture from the browser is named with the partner\'s id, uploaded into "chat", then sent', async () => {
+    const { screen } = await open([]);
+    const photo = { kind: 'file', file: new Blob() };
+    picker.fromFileInput.mockResolvedValue(photo);
+    picker.fileName.mockReturnValue('IMG_20261226_7_ABCDEFGHIJKL.jpg');
+    picker.upload.mockResolvedValueOnce(undefined).mockRejectedValueOnce('refused');
+    api.sendChat.mockReturnValue(of(message(OWN, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', { type: 'IMAGE' })));
+    const event = new Event('change');
+
+    await screen['processWebImage'](event);
+    expect(picker.fromFileInput).toHaveBeenCalledWith(event, { crop: false });
+    expect(picker.fileName).toHaveBeenCalledWith(photo, PARTNER);
+    expect(picker.upload).toHaveBeenCalledWith(photo, 'chat', 'IMG_20261226_7_ABCDEFGHIJKL.jpg');
+    expect(api.sendChat).toHaveBeenCalledExactlyOnceWith(MATCH, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', 'IMAGE');
+
+    await screen['processWebImage'](event);
+    expect(api.sendChat).toHaveBeenCalledTimes(1);
+    expect(common.showLoading).toHaveBeenCalledWith('Please wait...');
+  });
+});
