@@ -12,6 +12,7 @@ import { FakePorts } from '../testing/fake-ports';
 import { FirstDeck } from '../pages/home/first-deck';
 import { StartupService, screenOfAddress } from './startup.service';
 import { SideMenuState } from './navigation/side-menu-state';
+import { screenRow } from './screens';
 
 const TOKEN = { id: 'tok-1', userId: 7, ttl: 2592000 };
 const MEMBER = { id: 7, email: 'demo@amorelle.test' };
@@ -32,6 +33,12 @@ describe('StartupService', () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve));
   }
+
+  // A stored session loads the first screens' code ahead without waiting for it; let those loads end inside the
+  // test's environment, or they fail once it is torn down.
+  afterEach(async () => {
+    await Promise.all([screenRow('TabsPage').load(), screenRow('HomePage').load()]);
+  });
 
   beforeEach(() => {
     for (const mock of [
