@@ -38,7 +38,7 @@ describe('StartupService', () => {
   // test's environment, or they fail once it is torn down.
   afterEach(async () => {
     await Promise.all([screenRow('TabsPage').load(), screenRow('HomePage').load()]);
-  });
+  }, 60_000);
 
   beforeEach(() => {
     for (const mock of [
