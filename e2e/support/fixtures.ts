@@ -44,29 +44,33 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
-  dev: async ({ backend }, use) => {
-    const dev: Dev = {
-      async reset() {
-        const reply = await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
-        if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
-      },
-      async outbox() {
-        const reply = await fetch(`${backend.url}/__dev/outbox`);
-        if (!reply.ok) throw new Error(`outbox failed: ${reply.status}`);
-        return (await reply.json()) as OutboxMessage[];
-      },
-      async decide(decision) {
-        const reply = await fetch(`${backend.url}/__dev/verify`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(decision),
-        });
-        if (!reply.ok) throw new Error(`decision failed: ${reply.status}`);
-      },
-    };
-    await dev.reset();
-    await use(dev);
-  },
+  // Automatic: every test starts from the demo data, also one that never names `dev`.
+  dev: [
+    async ({ backend }, use) => {
+      const dev: Dev = {
+        async reset() {
+          const reply = await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+          if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
+        },
+        async outbox() {
+          const reply = await fetch(`${backend.url}/__dev/outbox`);
+          if (!reply.ok) throw new Error(`outbox failed: ${reply.status}`);
+          return (await reply.json()) as OutboxMessage[];
+        },
+        async decide(decision) {
+          const reply = await fetch(`${backend.url}/__dev/verify`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(decision),
+          });
+          if (!reply.ok) throw new Error(`decision failed: ${reply.status}`);
+        },
+      };
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
