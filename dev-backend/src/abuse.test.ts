@@ -9,11 +9,11 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { DEMO_FACTS } from './seed-demo';
-import { DEMO_EMAIL, DEMO_PASSWORD, multipartFiles, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, multipartFiles, q, startTestServer, type TestServer } from './test-helpers';
 import { LIMITS, Throttle } from './throttle';
+import { MAX_GALLERY } from './routes/photos';
+import { MAX_SPEED_KMH } from './routes/travel';
 import { MAX_TEXT_LENGTH } from './values';
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
 let t: TestServer;
 let demo: string;
@@ -178,8 +178,54 @@ const cases: Case[] = [
     send: () => t.inject({ method: 'POST', url: `/api/Members/passwordReset?param=${q({ email: DEMO_EMAIL })}` }),
     status: 429,
   },
+  {
+    name: 'a fifth gallery photo',
+    prepare: async () => {
+      for (const name of ['gallery-3.jpg', 'gallery-4.jpg', 'gallery-5.jpg']) {
+        assert.equal((await upload('members', [{ name, data: JPEG }], { authorization: demo })).statusCode, 200);
+      }
+      for (const src of ['gallery-3.jpg', 'gallery-4.jpg']) assert.equal((await addToGallery(src)).statusCode, 200);
+      assert.equal(t.ctx.db.table('MemberImage').count({ membersId: DEMO_FACTS.demoId }), MAX_GALLERY);
+    },
+    send: () => addToGallery('gallery-5.jpg'),
+    status: 422,
+  },
+  {
+    name: 'a gallery photo naming a file nobody uploaded',
+    send: () => addToGallery('any text at all'),
+    status: 422,
+  },
+  {
+    name: "a gallery photo naming another member's picture",
+    send: () =>
+      addToGallery(String(t.ctx.db.table('MemberPhoto').findOne({ membersId: DEMO_FACTS.matchPartnerId })!['src'])),
+    status: 403,
+  },
+  {
+    name: 'a position 50 km away a moment after the last one',
+    prepare: async () => assert.equal((await moveTo(HERE)).statusCode, 200),
+    send: () => moveTo({ lat: HERE.lat + 0.45, lng: HERE.lng }),
+    status: 422,
+  },
 ];
 let ticket = '';
+
+const addToGallery = (src: string) =>
+  t.inject({
+    method: 'POST',
+    url: '/api/MemberImages',
+    headers: { authorization: demo },
+    payload: { src, membersId: DEMO_FACTS.demoId },
+  });
+
+const HERE = { lat: -6.2, lng: 106.816 };
+const moveTo = (geolocation: { lat: number; lng: number }) =>
+  t.inject({
+    method: 'PUT',
+    url: `/api/Members/${DEMO_FACTS.demoId}/nearbies`,
+    headers: { authorization: demo },
+    payload: { geolocation },
+  });
 
 describe('refused, with nothing written', () => {
   for (const c of cases) {
@@ -223,5 +269,90 @@ describe('text limits', () => {
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().error.name, 'ValidationError');
     assert.deepEqual(res.json().error.details.codes, { zodiac: ['length.max'] });
+  });
+});
+
+describe('coarsened', () => {
+  test('nearby distances are whole kilometres, at least 1', async () => {
+    await moveTo(HERE);
+    const [near, far] = [DEMO_FACTS.likerIds[0], DEMO_FACTS.likerIds[1]];
+    // About 300 m and 12.4 km due north.
+    t.ctx.db.table('Nearby').deleteWhere({ membersId: near });
+    t.ctx.db.table('Nearby').deleteWhere({ membersId: far });
+    t.ctx.db.table('Nearby').insert({ membersId: near, geolocation: { lat: HERE.lat + 0.0027, lng: HERE.lng } });
+    t.ctx.db.table('Nearby').insert({ membersId: far, geolocation: { lat: HERE.lat + 0.1115, lng: HERE.lng } });
+    const res = await t.inject({
+      method: 'GET',
+      url: `/api/NearbyViews/${DEMO_FACTS.demoId}/getNearbyLocation?limit=100`,
+      headers: { authorization: demo },
+    });
+    const rows = res.json() as { id: number; distanceTo: number }[];
+    const shown = (id: number) => rows.find((r) => r.id === id)?.distanceTo;
+    assert.deepEqual([shown(near), shown(far)], [1, 12]);
+    assert.ok(rows.every((r) => Number.isInteger(r.distanceTo) && r.distanceTo >= 1));
+  });
+
+  test('a position may move as fast as an airliner flies, not faster', async () => {
+    let now = Date.now();
+    const realNow = Date.now;
+    Date.now = () => now;
+    try {
+      assert.equal((await moveTo(HERE)).statusCode, 200);
+      now += 3600000;
+      const reachable = { lat: HERE.lat + (MAX_SPEED_KMH * 0.95) / 111.2, lng: HERE.lng };
+      assert.equal((await moveTo(reachable)).statusCode, 200, 'an hour later, a flight away');
+      now += 60000;
+      const res = await moveTo(HERE);
+      assert.equal(res.statusCode, 422);
+      assert.deepEqual(res.json().error.details.codes, { geolocation: ['custom.travel'] });
+    } finally {
+      Date.now = realNow;
+    }
+  });
+
+  test('the deck\'s "Chat" opens a conversation but none of the details kept for matches', async () => {
+    const ratna = DEMO_FACTS.galleryHiddenFromUnverifiedId;
+    const opened = await t.inject({
+      method: 'GET',
+      url: `/api/Chats/chatFromHome?likeMember=${ratna}`,
+      headers: { authorization: demo },
+    });
+    assert.equal(opened.statusCode, 200);
+    const room = opened.json().matchMember;
+    assert.ok(room.matchId, 'the conversation is there');
+    assert.deepEqual([room.income, room.memberImage], [null, []], 'income and gallery stay hidden');
+
+    const ratnaToken = await t.login(String(t.ctx.db.table('Members').byId(ratna)!['email']));
+    for (const [token, userId] of [
+      [demo, ratna],
+      [ratnaToken, DEMO_FACTS.demoId],
+    ] as const) {
+      const liked = await t.inject({
+        method: 'POST',
+        url: `/api/LikeLists/doLike?userId=${userId}`,
+        headers: { authorization: token },
+      });
+      assert.equal(liked.statusCode, 200);
+    }
+    const again = await t.inject({
+      method: 'GET',
+      url: `/api/Chats/chatFromHome?likeMember=${ratna}`,
+      headers: { authorization: demo },
+    });
+    const matched = again.json().matchMember;
+    assert.notEqual(matched.income, null, 'liked both ways, the match sees them');
+    assert.ok(matched.memberImage.length > 0);
+  });
+
+  test('list replies carry at most four gallery photos of a member', async () => {
+    const sari = DEMO_FACTS.likerIds[0];
+    for (let i = 0; i < 8; i++) t.ctx.db.table('MemberImage').insert({ membersId: sari, src: `old-${i}.jpg` });
+    const res = await t.inject({
+      method: 'GET',
+      url: '/api/LikeLists/getLikeMeList',
+      headers: { authorization: demo },
+    });
+    const row = (res.json() as { id: number; memberImage: unknown[] }[]).find((r) => r.id === sari)!;
+    assert.equal(row.memberImage.length, MAX_GALLERY);
   });
 });

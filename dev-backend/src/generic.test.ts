@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer, uploadPicture } from './test-helpers';
 
 let t: TestServer;
 let demo: string;
@@ -65,6 +65,7 @@ describe('owner conditions on reads', () => {
   test("no generic route or include reaches another member's rows", async () => {
     const img = t.ctx.db.table('MemberImage').findOne({ membersId: sariId })!;
     const before = t.ctx.db.table('MemberImage').find({ membersId: sariId });
+    await uploadPicture(t, demo, 'y.jpg');
     const cases: [string, string, unknown, number, ((body: unknown) => void)?][] = [
       ['GET', `/api/Members/${sariId}?filter=${q({ include: 'memberImage' })}`, undefined, 401],
       ['GET', `/api/Members/${demoId}?filter=${q({ include: 'accessTokens' })}`, undefined, 400],
@@ -199,6 +200,7 @@ describe('owner conditions on reads', () => {
 
 describe('owner conditions on writes', () => {
   test('gallery: create takes the caller as owner, another owner is 401, delete only own rows', async () => {
+    for (const name of ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']) await uploadPicture(t, demo, name);
     const created = await t.inject({
       method: 'POST',
       url: '/api/MemberImages',

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import type { Row } from './db';
 import { verifyStates } from './routes/verify-status';
 import { matchesOf } from './social/matches';
+import { likedIds } from './social/votes';
 
 /** The privacy row's `filterId` for each detail, and the record field it governs. */
 export const PRIVACY_FIELDS: Readonly<Record<number, string>> = {
@@ -34,9 +35,19 @@ export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean 
   return states?.['phone'] === 1 && states['ktp'] === 1;
 }
 
-/** The members matched with the member. */
+/**
+ * The members matched with the member by likes both ways. A conversation opened from the deck's
+ * "Chat" has a match row too, but without the other's like it opens no detail kept for matches.
+ */
 export function matchedWith(ctx: ServerContext, memberId: number): Set<number> {
-  return new Set(matchesOf(ctx, memberId).values());
+  const liked = likedIds(ctx, memberId);
+  const likers = new Set(
+    ctx.db
+      .table('LikeList')
+      .find({ likeMember: memberId })
+      .map((r) => Number(r['likeUser'])),
+  );
+  return new Set([...matchesOf(ctx, memberId).values()].filter((id) => liked.has(id) && likers.has(id)));
 }
 
 export function viewerOf(ctx: ServerContext, memberId: number): Viewer {

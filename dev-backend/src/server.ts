@@ -31,6 +31,7 @@ import { registerMemberRoutes } from './routes/members';
 import { registerPhoneVerificationRoutes } from './routes/phone-verification';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerReportRoutes } from './routes/reports';
+import { registerTravelLimit } from './routes/travel';
 import { registerSupportRoutes } from './routes/support';
 import { registerVerifyStatusRoutes } from './routes/verify-status';
 import { forgetSeededAccounts, seedFullDemo } from './seed-demo';
@@ -49,6 +50,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   registerPhoneVerificationRoutes,
   registerAppInfoRoutes,
   registerDiscoveryRoutes,
+  registerTravelLimit,
   registerLikeRoutes,
   registerSupportRoutes,
   registerBlockRoutes,

@@ -132,6 +132,21 @@ export function multipartFiles(parts: Part[]) {
   };
 }
 
+/** The smallest file the containers take for a JPEG picture (only the first bytes decide). */
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+
+/** Uploads a picture as the member of `token`, as the app does before a record names it; 200 or throws. */
+export async function uploadPicture(t: TestServer, token: string, name: string, container = 'members'): Promise<void> {
+  const f = multipartForm('file', name, JPEG);
+  const res = await t.inject({
+    method: 'POST',
+    url: `/api/containers/${container}/upload`,
+    headers: { ...f.headers, authorization: token },
+    payload: f.payload,
+  });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`);
+}
+
 /** A multipart form with one file part, as the app's uploads send it. */
 export function multipartForm(field: string, filename: string, data: Buffer, type = 'image/jpg') {
   return multipartFiles([{ field, filename, data, type }]);

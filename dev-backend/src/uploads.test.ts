@@ -2,12 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, multipartFiles, type Part, startTestServer, type TestServer } from './test-helpers';
+import {
+  DEMO_EMAIL,
+  JPEG,
+  memberIdOf,
+  multipartFiles,
+  type Part,
+  startTestServer,
+  type TestServer,
+} from './test-helpers';
 import { FileStore } from './uploads';
 
 // Only the first bytes decide what a file is.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 2)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
 let t: TestServer;
 let demo: string;

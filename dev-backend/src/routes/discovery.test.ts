@@ -9,7 +9,7 @@ import { blockedEitherWay } from '../social/blocks';
 import { distanceKm, positionOf } from '../social/distance';
 import { memberRow } from '../social/member-rows';
 import { fixedAudience, passesFilter, searchFilterSql } from '../social/search-filter';
-import { DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, q, startTestServer, type TestServer, uploadPicture } from '../test-helpers';
 import { nearbyList } from './discovery';
 
 type Card = Record<string, unknown> & { id: number };
@@ -230,7 +230,7 @@ describe('nearby list', () => {
     assert.equal(moved.statusCode, 200);
     const [nearest] = await nearby(t, demo, F.demoId, 1);
     assert.equal(nearest!.id, F.likerIds[2]);
-    assert.equal(nearest!['distanceTo'], 0);
+    assert.equal(nearest!['distanceTo'], 1, 'below a kilometre shows as 1');
 
     assert.equal((await saveFilter(t, demo, F.demoId, { distance: 5 })).statusCode, 200);
     const close = await nearby(t, demo, F.demoId, 50);
@@ -372,6 +372,7 @@ describe('positions, search filter and gallery records', () => {
   });
 
   test("gallery records: created and deleted for the caller's own member only", async () => {
+    await uploadPicture(t, demo, 'IMG_20260101_1_ABC.jpg');
     const created = await t.inject({
       method: 'POST',
       url: '/api/MemberImages',

@@ -151,7 +151,13 @@ function boundingBox(here: Position, km: number): { lat: [number, number]; lng: 
 const NEAREST_START_KM = 2;
 
 /**
- * Members near the caller by distance from the caller's position, nearest first, by the caller's
+ * A distance as other members may learn it: whole kilometres, at least 1. Finer figures would let
+ * a few probes from chosen places give away where a member is.
+ */
+export const shownKm = (km: number): number => Math.max(1, Math.round(km));
+
+/**
+ * Members near the caller by distance (shown in whole kilometres) from the caller's position, nearest first, by the caller's
  * search filter and distance (0 or none: any distance); members who switched their visibility
  * off and blocked members are left out. Voted and matched members stay, marked. Reads the members
  * of a growing box around the caller until it holds the page, and only the page's rows in full.
@@ -160,7 +166,9 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
   const here = positionOf(ctx, callerId);
   if (!here) return [];
   const setting = settingOf(ctx, callerId);
-  const maxKm = Number(setting?.['distance'] ?? 0) > 0 ? Number(setting!['distance']) : Math.PI * EARTH_KM;
+  // The search distance counts in shown (whole) kilometres, so it cannot probe finer than the list shows.
+  const limitKm = Number(setting?.['distance'] ?? 0) > 0 ? Math.max(1, Math.round(Number(setting!['distance']))) : 0;
+  const maxKm = limitKm > 0 ? limitKm + 0.5 : Math.PI * EARTH_KM;
   const viewer = viewerOf(ctx, callerId);
   const matched = [...viewer.matched];
   const criteria = searchFilterSql(
@@ -189,7 +197,7 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
     }[];
     found = rows
       .map((r) => ({ id: Number(r.id), nearbyId: r.nearbyId, km: distanceKm(here, { lat: r.lat, lng: r.lng }) }))
-      .filter((r) => r.km <= km);
+      .filter((r) => r.km <= km && (limitKm === 0 || shownKm(r.km) <= limitKm));
     // Every member within `km` is in the box: once it holds the page (or the search is at its end), it is complete.
     if (found.length >= wanted || km >= maxKm) break;
   }
@@ -215,7 +223,7 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
       ...row,
       photo: (row['memberPhotos'] as Row | null)?.['src'] ?? null,
       nearbyId,
-      distanceTo: Math.round(km * 100) / 100,
+      distanceTo: shownKm(km),
       isLiked: liked.has(id),
       isDisliked: disliked.has(id),
       isMatch: viewer.matched.has(id),

@@ -70,7 +70,8 @@ export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer, parts
   row['verify'] = scoreOf(statesOf(p.statuses.get(id), member), member);
   const photo = p.photos.get(id);
   row['memberPhotos'] = photo ? { id: photo['id'], membersId: id, src: photo['src'] ?? null } : null;
-  row['memberImage'] = (p.galleries.get(id) ?? []).map((r) => ({
+  // At most the four pictures a member may have: rows from before that limit stay unshown.
+  row['memberImage'] = (p.galleries.get(id) ?? []).slice(0, 4).map((r) => ({
     id: r['id'],
     src: r['src'],
     membersId: r['membersId'],
