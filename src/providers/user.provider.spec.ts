@@ -69,6 +69,22 @@ describe('UserProvider', () => {
       expect(members.onlineOffline).toHaveBeenCalledWith(7, { online: 1 });
     });
 
+    it.each([
+      ['the standard `user` when there is no `memberData`', { user: { ...MEMBER, password: 'h' } }, MEMBER, MEMBER],
+      ['the stored member over a reply without one', {}, MEMBER, MEMBER],
+      ['no stored member of another account', {}, { ...MEMBER, id: 8 }, null],
+    ])('keeps %s, and the stored filter when the reply has none', async (_name, extra, before, after) => {
+      ports.store.data.set('user', JSON.stringify(before));
+      ports.store.data.set('settingHome', JSON.stringify({ ageMin: 30 }));
+      const { memberData: _m, settingHome: _s, ...token } = LOGIN_REPLY;
+      members.login.mockReturnValue(of(structuredClone({ ...token, ...extra })));
+      await provider().login('demo@amorelle.test', 'demo1234');
+
+      const store = ports.store.snapshot();
+      expect(JSON.parse(store['user'] as string)).toEqual(after);
+      expect(JSON.parse(store['settingHome'] as string)).toEqual({ ageMin: 30 });
+    });
+
     it('resolves when the online mark fails', async () => {
       members.login.mockReturnValue(of(structuredClone(LOGIN_REPLY)));
       members.onlineOffline.mockReturnValue(throwError(() => ({ statusCode: 500 })));

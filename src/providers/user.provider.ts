@@ -5,7 +5,7 @@ import { NavService } from '../app/navigation/nav.service';
 import { uploadUrl } from '../data/files/containers';
 import { formatDate, makeid, signUpPhotoFileName } from '../data/files/file-names';
 import type { LoginReply, SignUpRecord } from '../data/models/members.models';
-import { CurrentMember, withoutPassword } from '../data/sdk/current-member';
+import { CurrentMember, isSameMember, type StoredMember, withoutPassword } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { SdkConfig } from '../data/sdk/sdk-config';
 import { MembersApi } from '../data/services/members.services';
@@ -87,7 +87,9 @@ export class UserProvider {
 
   /**
    * Opens the session and keeps it: "user", "settingHome" and "SDKToken" are written, then the member is
-   * marked online. Rejects with the server's error, storing nothing.
+   * marked online. The member is the reply's `memberData`, else the standard `user`; a reply with neither
+   * keeps the stored member when it is this member, and one without `settingHome` keeps the stored filter.
+   * Rejects with the server's error, storing nothing.
    */
   async login(email: string, password: string): Promise<void> {
     const reply: LoginReply = await firstValueFrom(this.membersApi.login({ email, password, ttl: SESSION_TTL }));
@@ -95,10 +97,18 @@ export class UserProvider {
     const { memberData: _memberData, ...token } = reply;
     if (token['user']) token['user'] = withoutPassword(token['user']);
     const warn = logAs('Session not stored', 'warn');
-    this.currentMember.set(copy.memberData ?? null).catch(warn);
-    this.store.set('settingHome', JSON.stringify(copy.settingHome ?? null)).catch(warn);
+    const member = (copy.memberData ?? copy['user'] ?? null) as StoredMember | null;
+    if (member) this.currentMember.set(member).catch(warn);
+    else await this.keepStoredMember(copy.userId).catch(warn);
+    if (copy.settingHome !== undefined) this.store.set('settingHome', JSON.stringify(copy.settingHome)).catch(warn);
     await this.store.set('SDKToken', token);
     await this.chatProvider.changeOnline(1).catch(() => undefined);
+  }
+
+  /** Keeps the stored member for a login reply without one, unless it is another member's record. */
+  private async keepStoredMember(userId: unknown): Promise<void> {
+    const stored = await this.currentMember.load();
+    if (stored && !isSameMember(stored.id, userId)) await this.currentMember.set(null);
   }
 
   /**

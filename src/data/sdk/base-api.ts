@@ -320,7 +320,7 @@ export function relationMethods(relation: RelationDefinition): Record<string, Me
       });
     }
   } else if (relation.relationType === 'hasOne') {
-    add(`get${R}`, function (this: Sender, id: Id, refresh: object | null = {}, h?: CustomHeaders) {
+    add(`get${R}`, function (this: Sender, id: Id, refresh?: object | null, h?: CustomHeaders) {
       return this.send('GET', `:id/${r}`, { id }, { refresh }, undefined, null, h);
     });
     add(`create${R}`, function (this: Sender, id: Id, data: object = {}, h?: CustomHeaders) {
@@ -336,7 +336,7 @@ export function relationMethods(relation: RelationDefinition): Record<string, Me
       return this.send('POST', `:id/${r}`, { id }, {}, data, null, h);
     });
   } else {
-    add(`get${R}`, function (this: Sender, id: Id, refresh: object | null = {}, h?: CustomHeaders) {
+    add(`get${R}`, function (this: Sender, id: Id, refresh?: object | null, h?: CustomHeaders) {
       return this.send('GET', `:id/${r}`, { id }, { refresh }, undefined, null, h);
     });
   }

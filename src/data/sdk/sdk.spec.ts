@@ -210,7 +210,12 @@ describe('REST client layer', () => {
     ['through link', () => api.linkMembers(1, 2), { verb: 'PUT', url: `${P}/1/members/rel/2`, body: {} }],
     ['through unlink', () => api.unlinkMembers(1, 2), { verb: 'DELETE', url: `${P}/1/members/rel/2` }],
     ['through exists', () => api.existsMembers(1, 2), { verb: 'HEAD', url: `${P}/1/members/rel/2` }],
-    ['hasOne get', () => api.getNearbies(1), { verb: 'GET', url: `${P}/1/nearbies`, query: { refresh: '{}' } }],
+    ['hasOne get leaves refresh out', () => api.getNearbies(1), { verb: 'GET', url: `${P}/1/nearbies` }],
+    [
+      'hasOne get with a refresh given',
+      () => api.getNearbies(1, {}),
+      { verb: 'GET', url: `${P}/1/nearbies`, query: { refresh: '{}' } },
+    ],
     [
       'hasOne create',
       () => api.createNearbies(1, { geoLocation: { lat: 1, lng: 2 } }),
@@ -218,7 +223,7 @@ describe('REST client layer', () => {
     ],
     ['hasOne update', () => api.updateNearbies(1, { a: 1 }), { verb: 'PUT', url: `${P}/1/nearbies`, body: { a: 1 } }],
     ['hasOne destroy', () => api.destroyNearbies(1), { verb: 'DELETE', url: `${P}/1/nearbies` }],
-    ['belongsTo get', () => api.getOwner(1, null), { verb: 'GET', url: `${P}/1/owner` }],
+    ['belongsTo get', () => api.getOwner(1), { verb: 'GET', url: `${P}/1/owner` }],
     [
       'a custom method sends 0, false and the empty text and leaves out null',
       () => api.ping(0, null, false, ''),

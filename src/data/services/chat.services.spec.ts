@@ -92,7 +92,6 @@ runWireCases('Chat services on the wire', [
     call: (i) => i.get(ChatDetailApi).getMembers(41),
     verb: 'GET',
     url: '/api/ChatDetails/41/members',
-    query: { refresh: '{}' },
     token: true,
   },
   {

@@ -30,7 +30,9 @@ function holdLogin(auth: SdkAuth, current: CurrentMember, reply: LoginReply, rem
   const { memberData, ...token } = reply;
   auth.setRememberMe(rememberMe);
   auth.setToken(token as SdkToken);
-  current.hold((memberData ?? reply['user'] ?? null) as StoredMember | null);
+  // A reply without the member leaves the held one for the session provider to settle.
+  const member = (memberData ?? reply['user'] ?? null) as StoredMember | null;
+  if (member) current.hold(member);
   return reply;
 }
 

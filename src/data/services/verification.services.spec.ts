@@ -135,7 +135,6 @@ runWireCases('verification services on the wire', [
     call: (i) => i.get(MemberVerifyStatusApi).getMemberPhotos(5),
     verb: 'GET',
     url: '/api/MemberVerifyStatuses/5/memberPhotos',
-    query: { refresh: '{}' },
   },
   {
     name: 'the privacy rows list the member’s other rows (hasMany visibilityData)',
@@ -149,6 +148,5 @@ runWireCases('verification services on the wire', [
     call: (i) => i.get(AdminVerifyApi).getVerifyBy(4),
     verb: 'GET',
     url: '/api/AdminVerifies/4/verifyBy',
-    query: { refresh: '{}' },
   },
 ]);
