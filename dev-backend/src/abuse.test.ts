@@ -93,6 +93,26 @@ const cases: Case[] = [
     status: 401,
   },
   {
+    name: 'an upload into "members" without a token',
+    send: () => upload('members', [{ name: 'anon-photo.jpg', data: JPEG }]),
+    status: 401,
+  },
+  {
+    name: 'the sign-up photo recorded by whoever knows the new id',
+    prepare: async () => {
+      const { id, photoTicket } = await signUp('photo-victim@example.id');
+      newMemberId = id;
+      await upload('members', [{ name: 'victim-own.jpg', data: JPEG }], { 'x-signup-ticket': photoTicket });
+    },
+    send: () =>
+      t.inject({
+        method: 'PUT',
+        url: '/api/MemberPhotos',
+        payload: { src: 'victim-own.jpg', membersId: newMemberId },
+      }),
+    status: 401,
+  },
+  {
     name: 'an upload with a made-up sign-up ticket',
     send: () => upload('members', [{ name: 'forged.jpg', data: JPEG }], { 'x-signup-ticket': 'made-up' }),
     status: 401,
@@ -209,6 +229,7 @@ const cases: Case[] = [
   },
 ];
 let ticket = '';
+let newMemberId = 0;
 
 const addToGallery = (src: string) =>
   t.inject({

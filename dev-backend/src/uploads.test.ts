@@ -75,14 +75,8 @@ describe('upload and download', () => {
     const sariPhoto = String(
       t.ctx.db.table('MemberPhoto').findOne({ membersId: memberIdOf(t.ctx, 'sari@amorelle.test') })!['src'],
     );
-    assert.equal((await upload('members', 'file', sariPhoto, JPEG)).statusCode, 409);
+    assert.equal((await upload('members', 'file', sariPhoto, JPEG)).statusCode, 401, 'no upload without a token');
     assert.equal((await upload('members', 'file', sariPhoto, JPEG, demo)).statusCode, 409);
-    assert.equal((await upload('members', 'file', 'anon.jpg', JPEG)).statusCode, 200);
-    assert.equal(
-      (await upload('members', 'file', 'anon.jpg', PNG)).statusCode,
-      409,
-      'an upload without owner is not replaced',
-    );
     assert.equal((await upload('chat', 'file', 'mine.jpg', JPEG, demo)).statusCode, 200);
     assert.equal((await upload('chat', 'file', 'mine.jpg', PNG, demo)).statusCode, 200);
     const other = await t.login('sari@amorelle.test');
@@ -135,15 +129,19 @@ describe('sign-up photo without a token', () => {
     registered: 1,
   };
 
-  test('is recorded once, for a new unconfirmed member and an unowned upload only', async () => {
+  test('is recorded only with the ticket of the sign-up reply, for that member and the photo alone', async () => {
     const member = (await t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } })).json();
     const name = '9b2f6a1e-1111-4c1e-9f00-0a1b2c3d4e5f.jpg';
-    const put = (payload: Record<string, unknown>) => t.inject({ method: 'PUT', url: '/api/MemberPhotos', payload });
+    const ticket = { 'x-signup-ticket': member.photoTicket };
+    const put = (payload: Record<string, unknown>, headers: Record<string, string> = ticket) =>
+      t.inject({ method: 'PUT', url: '/api/MemberPhotos', payload, headers });
 
+    assert.equal((await upload('members', 'uploads[]', name, JPEG)).statusCode, 401, 'no upload without the ticket');
     assert.equal((await put({ src: name, membersId: member.id })).statusCode, 401, 'the file is not uploaded yet');
-    assert.equal((await upload('members', 'uploads[]', name, JPEG)).statusCode, 200);
+    assert.equal((await post('members', [{ field: 'uploads[]', filename: name, data: JPEG }], ticket)).statusCode, 200);
     const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
-    assert.equal((await put({ src: name, membersId: demoId })).statusCode, 401, 'a confirmed member needs a token');
+    assert.equal((await put({ src: name, membersId: member.id }, {})).statusCode, 401, 'knowing the id is not enough');
+    assert.equal((await put({ src: name, membersId: demoId })).statusCode, 401, 'only for the member who signed up');
     assert.equal((await put({ src: name, membersId: member.id, ktp: 'x.jpg' })).statusCode, 401, 'only the photo');
 
     const res = await put({ src: name, membersId: member.id });
@@ -151,14 +149,6 @@ describe('sign-up photo without a token', () => {
     assert.equal(res.json().src, name);
     assert.equal(t.ctx.db.table('MemberPhoto').count({ membersId: member.id }), 1, 'the row made at sign-up is used');
     assert.equal(t.ctx.files.info('members', name)?.ownerId, member.id);
-
-    const again = '9b2f6a1e-2222-4c1e-9f00-0a1b2c3d4e5f.jpg';
-    assert.equal((await upload('members', 'uploads[]', again, JPEG)).statusCode, 200);
-    assert.equal(
-      (await put({ src: again, membersId: member.id })).statusCode,
-      401,
-      'a second anonymous write is refused',
-    );
   });
 });
 

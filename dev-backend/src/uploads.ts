@@ -97,25 +97,24 @@ export class FileStore {
   }
 
   /** The type of an upload the owner may store, or the reason it may not be stored. */
-  private check(container: ContainerName, upload: Upload, ownerId: number | null): string {
+  private check(container: ContainerName, upload: Upload, ownerId: number): string {
     const { name, data } = upload;
     if (!isSafeFileName(name)) throw badRequest('Bad file name');
     if (data.length > this.maxBytes) throw httpError(413, 'Error', 'The file is too large');
     const type = sniffImage(data);
     if (!type) throw httpError(415, 'Error', 'Only images can be uploaded');
     const existing = this.info(container, name);
-    const taken = existing || fs.existsSync(this.filePath(container, name));
-    if (taken && (ownerId === null || existing?.ownerId !== ownerId)) {
+    if ((existing || fs.existsSync(this.filePath(container, name))) && existing?.ownerId !== ownerId) {
       throw httpError(409, 'Error', 'A file of that name exists already');
     }
     return type;
   }
 
   /**
-   * Stores the files of one upload for their owner (null: none yet), all of them or none: 409 when
-   * a name is taken by a file the owner doesn't own, 400/413/415 for a bad name, size or type.
+   * Stores the files of one upload for their owner, all of them or none: 409 when a name is taken
+   * by a file the owner doesn't own, 400/413/415 for a bad name, size or type.
    */
-  saveAll(container: ContainerName, uploads: Upload[], ownerId: number | null): StoredFile[] {
+  saveAll(container: ContainerName, uploads: Upload[], ownerId: number): StoredFile[] {
     const names = new Set(uploads.map((u) => u.name));
     if (names.size !== uploads.length) throw badRequest('The form names a file twice');
     const types = uploads.map((u) => this.check(container, u, ownerId));
@@ -202,13 +201,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!isContainer(container)) throw notFound('No such container');
     const member = ctx.auth.optionalMember(req);
     const ticket = member ? undefined : SignupTickets.of(req);
-    let ownerId = member ? Number(member['id']) : undefined;
-    if (ticket) {
-      ownerId = container === 'members' ? ctx.signupTickets.uploader(ticket) : undefined;
-      if (ownerId === undefined) throw unauthorized();
-    } else if (ownerId === undefined && container !== 'members') {
-      throw unauthorized();
-    }
+    const ownerId = member
+      ? Number(member['id'])
+      : container === 'members'
+        ? ctx.signupTickets.uploader(ticket)
+        : undefined;
+    if (ownerId === undefined) throw unauthorized();
     if (!req.isMultipart()) throw badRequest('Expected a multipart form');
     const uploads: (Upload & { field: string })[] = [];
     const fields: Record<string, unknown> = {};
@@ -222,7 +220,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
     if (!uploads.length) throw badRequest('No file in the form');
     if (ticket && uploads.length > 1) throw badRequest('The sign-up photo is one picture');
-    const stored = ctx.files.saveAll(container, uploads, ownerId ?? null);
+    const stored = ctx.files.saveAll(container, uploads, ownerId);
     if (ticket) ctx.signupTickets.uploaded(ticket, uploads[0]!.name);
     const files: Record<string, StoredFile[]> = {};
     stored.forEach((file, i) => (files[uploads[i]!.field] ??= []).push(file));

@@ -82,10 +82,11 @@ describe('ImageEditorProvider', () => {
       await expect(done).resolves.toEqual({ result: { files: {} } });
     });
 
-    it('sends no token header before sign-in (the sign-up photo)', async () => {
-      const done = provider.xhrUpload(blob(), UPLOAD_URL, 'uuid.jpg');
+    it('sends no token header before sign-in (the sign-up photo), only the headers given', async () => {
+      const done = provider.xhrUpload(blob(), UPLOAD_URL, 'uuid.jpg', { 'X-Signup-Ticket': 'tk-1' });
       const req = http.expectOne(UPLOAD_URL);
       expect(req.request.headers.has('Authorization')).toBe(false);
+      expect(req.request.headers.get('X-Signup-Ticket')).toBe('tk-1');
       req.flush('{}');
       await expect(done).resolves.toEqual({});
     });
@@ -144,6 +145,12 @@ describe('ImageEditorProvider', () => {
       fakeUpload.failWith = 'refused';
       await expect(provider.phoneUpload('file:///a.jpg', UPLOAD_URL, 'uuid.jpg')).rejects.toBe('refused');
       expect(fakeUpload.uploads[0].headers).toEqual({});
+    });
+
+    it('adds the headers given beside the token', async () => {
+      signIn();
+      await provider.phoneUpload('file:///a.jpg', UPLOAD_URL, 'uuid.jpg', { 'X-Signup-Ticket': 'tk-1' });
+      expect(fakeUpload.uploads[0].headers).toEqual({ 'X-Signup-Ticket': 'tk-1', Authorization: 'token-17' });
     });
   });
 

@@ -44,12 +44,12 @@ export class ImageEditorProvider {
    * Posts the blob from a browser as the multipart field "uploads[]" under `fileName`. Resolves with the
    * parsed reply on status 200 only; any other status rejects with the reply text ('' without a reply).
    */
-  xhrUpload(blob: Blob, url: string, fileName: string): Promise<unknown> {
+  xhrUpload(blob: Blob, url: string, fileName: string, headers: Record<string, string> = {}): Promise<unknown> {
     const form = new FormData();
     form.append(BROWSER_FILE_FIELD, blob, fileName);
     return new Promise((resolve, reject) => {
       this.http
-        .post(url, form, { headers: this.tokenHeaders(url), observe: 'response', responseType: 'text' })
+        .post(url, form, { headers: this.tokenHeaders(url, headers), observe: 'response', responseType: 'text' })
         .subscribe({
           next: (reply) => (reply.status === 200 ? resolve(parseReply(reply.body)) : reject(reply.body ?? '')),
           error: (failure: HttpErrorResponse) => reject(typeof failure.error === 'string' ? failure.error : ''),
@@ -58,14 +58,14 @@ export class ImageEditorProvider {
   }
 
   /** Uploads a picture from the phone (its file URI) as the multipart field "file" under `fileName`. */
-  phoneUpload(fileUri: string, url: string, fileName: string): Promise<void> {
+  phoneUpload(fileUri: string, url: string, fileName: string, headers: Record<string, string> = {}): Promise<void> {
     return this.uploader.upload({
       fileUri,
       url,
       fileName,
       fileKey: PHONE_FILE_FIELD,
       mimeType: PHONE_MIME_TYPE,
-      headers: this.tokenHeaders(url),
+      headers: this.tokenHeaders(url, headers),
     });
   }
 
@@ -76,8 +76,8 @@ export class ImageEditorProvider {
 
   // The server checks who may write a file, so uploads carry the token while one is held (the sign-up photo
   // goes up before there is one), under the same rule as every request: only to the server's REST address.
-  private tokenHeaders(url: string): Record<string, string> {
-    const headers = this.requester.authenticate(url, new HttpHeaders());
+  private tokenHeaders(url: string, extra: Record<string, string>): Record<string, string> {
+    const headers = this.requester.authenticate(url, new HttpHeaders(extra));
     return Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? '']));
   }
 }

@@ -25,7 +25,7 @@ describe('UserProvider', () => {
     register: vi.fn(),
     onlineOffline: vi.fn(),
   };
-  const photos = { upsert: vi.fn() };
+  const photos = { upsertWithWhere: vi.fn() };
   const editor = { phoneUpload: vi.fn(), xhrUpload: vi.fn(), base64toBlob: vi.fn() };
 
   function provider(): UserProvider {
@@ -207,29 +207,46 @@ describe('UserProvider', () => {
   describe('register', () => {
     const signUp = { email: 'new@amorelle.test' } as never;
 
-    it('in a browser uploads the cropped picture under a UUID name, then records the photo', async () => {
-      members.register.mockReturnValue(of({ id: 42 }));
-      const blob = new Blob(['x']);
-      editor.base64toBlob.mockReturnValue(blob);
-      editor.xhrUpload.mockResolvedValue({});
-      photos.upsert.mockReturnValue(of({}));
-      await provider().register(signUp, false, null, { image: 'data:image/jpeg;base64,eA==' });
+    /** The headers a custom-headers function of the SDK adds. */
+    const added = (custom: unknown) => (custom as (h: object) => Record<string, string>)({});
 
-      const [sent, url, fileName] = editor.xhrUpload.mock.calls[0] as [Blob, string, string];
-      expect(sent).toBe(blob);
-      expect(url).toBe('/api/containers/members/upload');
-      expect(fileName).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);
-      expect(photos.upsert).toHaveBeenCalledWith({ src: fileName, membersId: 42 });
-    });
+    it.each([
+      ['the ticket of the sign-up reply', { id: 42, photoTicket: 'tk-1' }, { 'X-Signup-Ticket': 'tk-1' }],
+      ['no ticket from a server that gives none', { id: 42 }, {}],
+    ])(
+      'in a browser uploads the cropped picture under a UUID name and records it, with %s',
+      async (_n, reply, sent) => {
+        members.register.mockReturnValue(of(reply));
+        const blob = new Blob(['x']);
+        editor.base64toBlob.mockReturnValue(blob);
+        editor.xhrUpload.mockResolvedValue({});
+        photos.upsertWithWhere.mockReturnValue(of({}));
+        await provider().register(signUp, false, null, { image: 'data:image/jpeg;base64,eA==' });
+
+        const [blobSent, url, fileName, headers] = editor.xhrUpload.mock.calls[0] as [Blob, string, string, object];
+        expect(blobSent).toBe(blob);
+        expect(url).toBe('/api/containers/members/upload');
+        expect(fileName).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/);
+        expect(headers).toEqual(sent);
+        const [where, record, custom] = photos.upsertWithWhere.mock.calls[0] as [object, object, unknown];
+        expect([where, record]).toEqual([{ membersId: 42 }, { src: fileName, membersId: 42 }]);
+        expect(added(custom)).toEqual(sent);
+      },
+    );
 
     it('in the phone app uploads the file at the picture URI', async () => {
       ports.platform.native = true;
-      members.register.mockReturnValue(of({ id: 42 }));
+      members.register.mockReturnValue(of({ id: 42, photoTicket: 'tk-2' }));
       editor.phoneUpload.mockResolvedValue(undefined);
-      photos.upsert.mockReturnValue(of({}));
+      photos.upsertWithWhere.mockReturnValue(of({}));
       await provider().register(signUp, true, 'file:///p.jpg', null);
-      expect(editor.phoneUpload.mock.calls[0][0]).toBe('file:///p.jpg');
-      expect(photos.upsert).toHaveBeenCalledTimes(1);
+      expect(editor.phoneUpload.mock.calls[0]).toEqual([
+        'file:///p.jpg',
+        '/api/containers/members/upload',
+        expect.any(String),
+        { 'X-Signup-Ticket': 'tk-2' },
+      ]);
+      expect(photos.upsertWithWhere).toHaveBeenCalledTimes(1);
     });
 
     it('a failed upload rejects and writes no photo record', async () => {
@@ -240,7 +257,7 @@ describe('UserProvider', () => {
         name: 'SignupPhotoFailure',
         failure: 'too big',
       });
-      expect(photos.upsert).not.toHaveBeenCalled();
+      expect(photos.upsertWithWhere).not.toHaveBeenCalled();
     });
   });
 

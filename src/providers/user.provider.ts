@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavService } from '../app/navigation/nav.service';
-import { uploadUrl } from '../data/files/containers';
+import { SIGNUP_TICKET_HEADER, uploadUrl } from '../data/files/containers';
 import { formatDate, makeid, signUpPhotoFileName } from '../data/files/file-names';
 import type { LoginReply, SignUpRecord } from '../data/models/members.models';
 import { CurrentMember, isSameMember, type StoredMember, withoutPassword } from '../data/sdk/current-member';
@@ -157,7 +157,8 @@ export class UserProvider {
   }
 
   /**
-   * Creates the member, uploads the sign-up photo into "members" under a new UUID name and records it.
+   * Creates the member, uploads the sign-up photo into "members" under a new UUID name and records it on the
+   * member's photo row. Both go out with the sign-up reply's one-time ticket when the server gave one.
    * Rejects with the first failure, later steps then do not run: the server's error when the member was not
    * created, a `SignupPhotoFailure` when only the photo is missing.
    */
@@ -170,14 +171,19 @@ export class UserProvider {
     const member = await firstValueFrom(this.membersApi.register(data));
     const fileName = signUpPhotoFileName();
     const url = uploadUrl(this.config, 'members');
+    const ticket: unknown = (member as { photoTicket?: unknown }).photoTicket;
+    const headers: Record<string, string> =
+      typeof ticket === 'string' && ticket ? { [SIGNUP_TICKET_HEADER]: ticket } : {};
     try {
       if (this.platform.isNativeApp()) {
-        await this.imageEditor.phoneUpload(photoURI ?? '', url, fileName);
+        await this.imageEditor.phoneUpload(photoURI ?? '', url, fileName, headers);
       } else {
         if (!dataFile?.image) throw new Error('No picture to upload');
-        await this.imageEditor.xhrUpload(this.imageEditor.base64toBlob(dataFile.image), url, fileName);
+        await this.imageEditor.xhrUpload(this.imageEditor.base64toBlob(dataFile.image), url, fileName, headers);
       }
-      await firstValueFrom(this.memberPhotoApi.upsert({ src: fileName, membersId: member.id }));
+      // By the member's id, so that a server that made the member's photo row already updates it.
+      const record = { src: fileName, membersId: member.id };
+      await firstValueFrom(this.memberPhotoApi.upsertWithWhere({ membersId: member.id }, record, () => headers));
     } catch (failure) {
       // The account exists from here on, so the caller must not offer the same sign-up again.
       throw new SignupPhotoFailure(failure);

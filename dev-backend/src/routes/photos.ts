@@ -13,24 +13,12 @@ import { SignupTickets } from '../signup-tickets';
 
 export const MAX_GALLERY = 4;
 
-const SIGNUP_WINDOW_MS = 60 * 60 * 1000;
-
 export function signupPhotoMember(ctx: ServerContext, data: Row, req: FastifyRequest): number | undefined {
   const keys = Object.keys(data).filter((k) => data[k] !== undefined && data[k] !== null);
   if (keys.some((k) => k !== 'src' && k !== 'membersId')) return undefined;
   const memberId = Number(data['membersId']);
   if (!Number.isSafeInteger(memberId) || typeof data['src'] !== 'string') return undefined;
-  const ticket = SignupTickets.of(req);
-  if (ticket) return ctx.signupTickets.redeem(ticket, memberId, data['src']) ? memberId : undefined;
-  // Clients that send no ticket yet: a new unconfirmed member without photo, with an unowned file.
-  const member = ctx.db.table('Members').byId(memberId);
-  if (!member || Number(member['emailVerified'] ?? 0) === 1) return undefined;
-  if (Date.now() - Date.parse(String(member['createdAt'])) > SIGNUP_WINDOW_MS) return undefined;
-  const photo = ctx.db.table('MemberPhoto').findOne({ membersId: memberId });
-  if (photo?.['src']) return undefined;
-  const file = ctx.files.info('members', data['src']);
-  if (!file || file.ownerId !== null) return undefined;
-  return memberId;
+  return ctx.signupTickets.redeem(SignupTickets.of(req), memberId, data['src']) ? memberId : undefined;
 }
 
 function checkGalleryWrite(ctx: ServerContext, memberId: number, data: Row, before: Row | undefined): void {

@@ -4,6 +4,12 @@ export const CONTAINERS = ['members', 'chat', 'documents'] as const;
 /** "members": profile and gallery photos; "chat": chat photos; "documents": verification documents. */
 export type ContainerName = (typeof CONTAINERS)[number];
 
+/**
+ * The header that carries the one-time ticket of a sign-up reply (its `photoTicket`) on the sign-up photo's
+ * upload and record, which go out before the new member holds a token.
+ */
+export const SIGNUP_TICKET_HEADER = 'X-Signup-Ticket';
+
 /** What the addresses are built from; `SdkConfig` fits. */
 export interface ServerAddress {
   getPath(): string;
