@@ -271,6 +271,7 @@ describe('attempt limits', () => {
     const wait = Number(refused.headers['retry-after']);
     assert.ok(wait > 0 && wait <= LIMITS.loginPerAddress.windowMs / 1000, `Retry-After ${wait}`);
     assert.equal(refused.json().error.details.retryAfter, wait);
+    assert.equal(refused.json().error.code, 'TOO_MANY_REQUESTS');
     now += wait * 1000;
     assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200);
   });

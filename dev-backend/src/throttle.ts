@@ -4,7 +4,7 @@
  * a sliding window: a key that used up its attempts waits until the oldest one leaves the window,
  * so nobody is locked out for longer than the window.
  */
-import { httpError } from './errors';
+import { codedError } from './errors';
 
 export interface Limit {
   attempts: number;
@@ -59,7 +59,9 @@ export class Throttle {
   check(...checks: [LimitName, string][]): void {
     const wait = Math.max(0, ...checks.map(([name, key]) => this.retryAfter(name, key)));
     if (wait > 0) {
-      throw httpError(429, 'Error', `Too many attempts, try again in ${wait} seconds`, { retryAfter: wait });
+      throw codedError(429, 'TOO_MANY_REQUESTS', `Too many attempts, try again in ${wait} seconds`, {
+        retryAfter: wait,
+      });
     }
   }
 
