@@ -10,7 +10,7 @@ import { distanceKm, positionOf } from '../social/distance';
 import { memberRow } from '../social/member-rows';
 import { fixedAudience, passesFilter, searchFilterSql } from '../social/search-filter';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer, uploadPicture } from '../test-helpers';
-import { nearbyList } from './discovery';
+import { nearbyList, shownKm } from './discovery';
 
 type Card = Record<string, unknown> & { id: number };
 
@@ -509,7 +509,7 @@ describe('the search filter and the nearby list read in SQL', () => {
           .filter(({ member, km }) => {
             const id = Number(member['id']);
             if (id === callerId || blocked.has(id) || hidden.has(id) || member['deletedAt']) return false;
-            if (Number(member['emailVerified']) !== 1 || (distance > 0 && km > distance)) return false;
+            if (Number(member['emailVerified']) !== 1 || (distance > 0 && shownKm(km) > distance)) return false;
             return passesFilter({ ...setting, distance }, memberRow(t.ctx, member, viewer));
           })
           .sort((a, b) => a.km - b.km || Number(a.member['id']) - Number(b.member['id']))

@@ -17,6 +17,7 @@ import { cardStates, type MemberParts, memberParts, memberRow, memberRowsOf } fr
 import { page, type Paging, paging, type Query } from '../social/paging';
 import { isVerifiedMember, viewerOf } from '../privacy';
 import { audienceWithMatches, fixedAudience, searchFilterSql } from '../social/search-filter';
+import { matchesOf } from '../social/matches';
 import { dislikedIds, likedIds } from '../social/votes';
 
 const DECK_SIZE = 10;
@@ -104,9 +105,10 @@ export function homeList(ctx: ServerContext, callerId: number, excluded: Set<num
   const setting = settingOf(ctx, callerId);
   const viewer = viewerOf(ctx, callerId);
   const skip = new Set<number>([callerId, ...excluded, ...likedIds(ctx, callerId), ...dislikedIds(ctx, callerId)]);
-  for (const partner of viewer.matched) skip.add(partner);
+  // Members with a conversation (a match, or a room opened from the deck) never reach the deck, so one
+  // privacy audience holds for every candidate.
+  for (const partner of matchesOf(ctx, callerId).values()) skip.add(partner);
   for (const id of blockedEitherWay(ctx, callerId)) skip.add(id);
-  // Matched members never reach the deck, so one privacy audience holds for every candidate.
   const criteria = searchFilterSql(setting, 'm', fixedAudience(viewer.verified ? 'verified' : 'unverified'));
   const shown = shownSql('m', skip);
   const likers = members(
@@ -204,6 +206,7 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
   found.sort((a, b) => a.km - b.km || a.id - b.id);
   const liked = likedIds(ctx, callerId);
   const disliked = dislikedIds(ctx, callerId);
+  const rooms = new Set(matchesOf(ctx, callerId).values());
   const shownPage = page(found, { limit, offset });
   const rows = memberRowsOf(
     ctx,
@@ -226,7 +229,7 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
       distanceTo: shownKm(km),
       isLiked: liked.has(id),
       isDisliked: disliked.has(id),
-      isMatch: viewer.matched.has(id),
+      isMatch: rooms.has(id),
     };
   });
 }
