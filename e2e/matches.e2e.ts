@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { api, apiLogin } from './support/demo';
+import { type Session, api, apiLogin } from './support/demo';
 import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 
 // Demo data: the demo member is matched with Dewi Anggraini, Mei Ling Tan and Kadek Ayu Lestari, liked by Ayu Kartika, Nadia Putri, Citra
@@ -267,5 +267,69 @@ test.describe('the privacy settings', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(grid(page)).toBeVisible();
     await expect(box(page, 2, 'V')).toHaveJSProperty('checked', false);
+  });
+});
+
+test.describe('the support chat', () => {
+  const chat = (page: Page) => page.locator('page-chat-admin');
+  const rows = (page: Page) => chat(page).getByTestId('chat-row');
+  const unread = async (baseURL: string, session: Session) =>
+    (await api<{ unreadCount: number }[]>(baseURL, session, 'GET', 'AdminChatRooms/getRoomList?limit=1&offset=0'))[0]
+      ?.unreadCount;
+
+  test('shows the newest page, loads each older page once, and reading it clears the unread count', async ({
+    page,
+    baseURL,
+  }) => {
+    const session = await apiLogin(baseURL!);
+    expect(await unread(baseURL!, session)).toBe(2);
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/AdminChatDetails/getDetail')) pages.push(new URL(r.url()).searchParams.get('offset')!);
+    });
+    await loginAsDemo(page);
+    await page.goto('/chat-admin');
+    await expect(rows(page)).toHaveCount(20);
+    await expect(rows(page).last()).toContainText('Staff answer 24');
+    await expect(chat(page).locator('chat-bubble img').first()).toHaveAttribute('src', /cs-color\.png/);
+    expect(await unread(baseURL!, session)).toBe(0);
+
+    await chat(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await expect(rows(page)).toHaveCount(24);
+    await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
+    expect(pages).toEqual(['0', '20']);
+  });
+
+  test('a member without a room makes it with the first message; a staff answer then arrives live', async ({
+    page,
+    baseURL,
+  }) => {
+    await loginAs(page, memberLogin('sari@amorelle.test'));
+    await page.goto('/chat-admin');
+    await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
+    const send = chat(page).getByTestId('support-send');
+    await expect(send).toHaveAttribute('disabled', '');
+    await chat(page).locator('elastic-textarea textarea').fill('Halo, 100% & ?');
+    const sent = page.waitForRequest((r) => r.url().includes('/AdminChatDetails/sendChat'));
+    await send.click();
+    const query = new URL((await sent).url()).searchParams;
+    expect([query.get('chatRoomId'), query.get('chatContent'), query.get('recipientId')]).toEqual([
+      null,
+      'Halo, 100% & ?',
+      '1',
+    ]);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).not.toContainText('Sending...');
+
+    const reply = await fetch(`${baseURL}/__dev/support-reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ memberId: 2, message: 'Hello from the staff' }),
+    });
+    expect(reply.ok).toBe(true);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).last()).toContainText('Hello from the staff');
   });
 });

@@ -15,7 +15,7 @@ import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
 import { ageOf } from './social/member-rows';
-import { roomFor, STAFF_SENDER_ID } from './routes/support';
+import { roomFor, STAFF_PICTURE, STAFF_SENDER_ID } from './routes/support';
 import { seedCatalogues, seededMemberIds, seedMember, type SeedMember } from './seed';
 
 export const DEMO_CENTRE = { lat: -6.2, lng: 106.816 };
@@ -460,6 +460,12 @@ function seedVotes(
 /** The demo member's support room: a talk with the staff, oldest first, the last two staff answers unread. */
 function seedSupport(ctx: ServerContext, demoId: number, minutes: (n: number) => string): void {
   const { supportMessageCount: count, supportUnreadCount: unread } = DEMO_FACTS;
+  ctx.files.put(
+    'members',
+    STAFF_PICTURE,
+    drawPortrait({ name: 'CS Amorelle', hue: 200, gender: 1, seed: 0 }),
+    STAFF_SENDER_ID,
+  );
   const roomId = roomFor(ctx, demoId);
   for (let i = 0; i < count; i++) {
     const fromStaff = i % 2 === 1 || i >= count - unread;
@@ -535,6 +541,8 @@ export function forgetSeededAccounts(ctx: ServerContext): number {
     removed++;
   }
   ctx.db.sql.exec('DELETE FROM _SeededMember');
+  // The seed's picture of the staff goes with the demo data.
+  ctx.files.removeOwnedBy(STAFF_SENDER_ID);
   return removed;
 }
 

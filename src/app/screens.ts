@@ -29,7 +29,11 @@ export const SCREENS = [
     segment: 'blocklist',
     load: () => import('../pages/blocklist/blocklist.page').then((m) => m.BlocklistPage),
   },
-  { name: 'ChatAdminPage', segment: 'chat-admin', load: placeholder },
+  {
+    name: 'ChatAdminPage',
+    segment: 'chat-admin',
+    load: () => import('../pages/chat/chat-admin/chat-admin.page').then((m) => m.ChatAdminPage),
+  },
   {
     name: 'ChatMessage',
     segment: 'chat-message',

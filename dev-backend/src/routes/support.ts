@@ -15,6 +15,8 @@ import { idParam, page, paging, type Query } from '../social/paging';
 
 /** The staff's address as the app writes it in `recipientId`. */
 export const STAFF_RECIPIENT_ID = 1;
+/** The staff's picture in the container "members", as the support chat shows it. */
+export const STAFF_PICTURE = 'cs-color.png';
 /** The sender id of the staff's messages: no member has it. */
 export const STAFF_SENDER_ID = 0;
 /** Room ids start far above match ids, so that "chating:" + id never names a conversation as well. */

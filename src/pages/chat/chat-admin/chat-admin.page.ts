@@ -1,0 +1,273 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, send } from 'ionicons/icons';
+import { type Subscription, firstValueFrom } from 'rxjs';
+import type { ParamsOf } from '../../../app/navigation/screen-params';
+import { AppConstants, CHAT_PAGE_SIZE, type ChatType } from '../../../components/chat/chat-constants';
+import { ChatDayListComponent } from '../../../components/chat/chat-day-list.component';
+import { rearrangeChat, supportBubble } from '../../../components/chat/chat-records';
+import {
+  type ChatPaging,
+  ChatThread,
+  afterOlderPage,
+  openPaging,
+  parseLiveRecord,
+} from '../../../components/chat/chat-thread';
+import { ElasticTextareaComponent } from '../../../components/chat/elastic-textarea.component';
+import type { AdminChatDetail } from '../../../data/models/chat.models';
+import { RealtimeService } from '../../../data/realtime/realtime.service';
+import { CurrentMember } from '../../../data/sdk/current-member';
+import { AdminChatDetailApi, AdminChatMemberApi } from '../../../data/services/chat.services';
+import { PlatformInfo } from '../../../platform/platform-info';
+import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
+import { logFailure } from '../../../providers/failure';
+import { type PickedPhoto, PhotoPicker } from '../../../providers/photo-picker';
+import { RoomGate, STAFF_RECIPIENT_ID, isStaffRecordOf, supportMessageId } from './support-chat';
+
+type Message = Partial<AdminChatDetail>;
+
+const SCROLL_DELAY = 500;
+const SCROLL_SPEED = 300;
+
+/**
+ * The member's chat with the service's staff. The room is looked up on loading; a member without one gets
+ * it with the first message. Staff answers arrive live; older messages load at the top, each page once.
+ */
+@Component({
+  selector: 'page-chat-admin',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    ChatDayListComponent,
+    ElasticTextareaComponent,
+  ],
+  templateUrl: './chat-admin.page.html',
+  styleUrl: './chat-admin.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatAdminPage implements OnInit {
+  readonly params = input<ParamsOf<'ChatAdminPage'>>({});
+
+  private readonly currentMember = inject(CurrentMember);
+  private readonly memberApi = inject(AdminChatMemberApi);
+  private readonly detailApi = inject(AdminChatDetailApi);
+  private readonly realtime = inject(RealtimeService);
+  private readonly picker = inject(PhotoPicker);
+  private readonly common = inject(CommonProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly isNative = inject(PlatformInfo).isNativeApp();
+
+  private readonly content = viewChild(IonContent);
+  private readonly composer = viewChild<ElasticTextareaComponent>('txtChat');
+  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+
+  private readonly thread = new ChatThread<Message>(supportMessageId);
+  private readonly gate = new RoomGate();
+  private ownId: number | null = null;
+  private paging: ChatPaging = { skip: 0, isInfinite: true };
+  private loadingOlder = false;
+  private live: Subscription | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected readonly chats = computed(() => rearrangeChat(this.thread.shown(), supportBubble(this.ownId)));
+  protected readonly isInfinite = signal(true);
+  protected readonly isDisabled = signal(false);
+  protected readonly canSend = computed(() => !this.isDisabled() && !!this.composer()?.content.trim());
+
+  constructor() {
+    addIcons({ camera, send });
+    this.destroyRef.onDestroy(() => {
+      this.live?.unsubscribe();
+      for (const timer of this.timers) clearTimeout(timer);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await this.currentMember.load();
+    } catch (failure) {
+      logFailure('Member not read', failure);
+    }
+    this.ownId = this.currentMember.id();
+    if (this.ownId === null) return;
+    let roomId: number;
+    try {
+      roomId = Number(await firstValueFrom(this.memberApi.getChatRoomId(this.ownId)));
+    } catch {
+      // No room yet: the first message makes it.
+      this.isInfinite.set(false);
+      return;
+    }
+    this.gate.known(roomId);
+    this.socketReady();
+    await this.getChatList(true);
+  }
+
+  /**
+   * The newest page: shown, and the staff's messages in it count as read. The first one sets the paging;
+   * later ones (a staff answer came, the socket came back) only merge what is new.
+   */
+  private async getChatList(first = false): Promise<void> {
+    const roomId = this.gate.room;
+    if (roomId === null) return;
+    try {
+      const page = await firstValueFrom(this.detailApi.getDetail(roomId, CHAT_PAGE_SIZE, 0));
+      this.thread.mergeNewestPage(page);
+      if (!first) return;
+      this.paging = openPaging(page.length);
+      this.isInfinite.set(this.paging.isInfinite);
+      this.later(() => this.scrollToBottom());
+    } catch (failure) {
+      logFailure('Support messages not loaded', failure);
+    }
+  }
+
+  private socketReady(): void {
+    const roomId = this.gate.room;
+    if (roomId === null || this.live) return;
+    this.live = this.realtime.IO.on(`chating:${roomId}`).subscribe((text) => this.receive(text));
+    const back = this.realtime.reconnected$.subscribe(() => void this.getChatList());
+    this.live.add(back);
+  }
+
+  private receive(text: string): void {
+    const record = parseLiveRecord<Message>(text);
+    if (isStaffRecordOf(record, this.gate.room, this.ownId) && this.thread.addNewest(record!)) {
+      // Read while shown: the newest page marks it read on the server.
+      void this.getChatList();
+    }
+    this.later(() => this.scrollToBottom());
+  }
+
+  protected sendText(): void {
+    const composer = this.composer();
+    if (!composer || !this.canSend()) return;
+    void this.sendChat(composer.content, AppConstants.CHAT_TYPE_TEXT);
+    composer.clearInput();
+    composer.setFocus();
+  }
+
+  private async sendChat(message: string, type: ChatType): Promise<void> {
+    if (this.ownId === null) return;
+    this.isDisabled.set(true);
+    const key = this.thread.beginSend({ senderId: this.ownId, message, type, createdAt: new Date().toISOString() });
+    try {
+      const stored = await this.gate.send((roomId) =>
+        firstValueFrom(this.detailApi.sendChat(STAFF_RECIPIENT_ID, roomId, type, message)),
+      );
+      this.thread.completeSend(key, stored);
+      this.socketReady();
+      void this.scrollToBottom();
+    } catch (failure) {
+      logFailure('Support message not sent', failure);
+      this.thread.failSend(key);
+    } finally {
+      this.isDisabled.set(this.thread.sending());
+    }
+  }
+
+  protected async doInfinite(event: Event): Promise<void> {
+    const control = event.target as HTMLIonInfiniteScrollElement | null;
+    const roomId = this.gate.room;
+    if (roomId === null || this.loadingOlder || !this.paging.isInfinite) {
+      await control?.complete();
+      return;
+    }
+    this.loadingOlder = true;
+    try {
+      const page = await firstValueFrom(this.detailApi.getDetail(roomId, CHAT_PAGE_SIZE, this.paging.skip));
+      this.thread.addOlderPage(page);
+      this.paging = afterOlderPage(this.paging, page.length);
+      this.isInfinite.set(this.paging.isInfinite);
+    } catch (failure) {
+      logFailure('Older support messages not loaded', failure);
+    } finally {
+      this.loadingOlder = false;
+      await control?.complete();
+    }
+  }
+
+  /** The camera button: the phone's sources, or the browser's file picker. */
+  protected sendImage(): void {
+    if (this.isNative) {
+      void this.picker.offerSources('Gallery', (fromCamera) => void this.pickFromDevice(fromCamera));
+    } else {
+      this.fileInput()?.nativeElement.click();
+    }
+  }
+
+  private async pickFromDevice(fromCamera: boolean): Promise<void> {
+    const photo = await this.picker.fromDevice(fromCamera);
+    if (photo) await this.uploadImage(photo);
+  }
+
+  protected async processWebImage(event: Event): Promise<void> {
+    const photo = await this.picker.fromFileInput(event, { crop: false });
+    if (photo) await this.uploadImage(photo);
+  }
+
+  private async uploadImage(photo: PickedPhoto): Promise<void> {
+    if (this.ownId === null) return;
+    const name = this.picker.fileName(photo, this.ownId);
+    const loading = this.isNative ? null : await this.common.showLoading(this.translate.instant('Please wait...'));
+    try {
+      await this.picker.upload(photo, 'chat', name);
+    } catch (failure) {
+      logFailure('Support picture not uploaded', failure);
+      return;
+    } finally {
+      await dismissOverlay(loading);
+    }
+    await this.sendChat(name, AppConstants.CHAT_TYPE_IMAGE);
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, SCROLL_DELAY);
+    this.timers.add(timer);
+  }
+
+  private async scrollToBottom(): Promise<void> {
+    await this.content()?.scrollToBottom(SCROLL_SPEED);
+  }
+}
