@@ -139,7 +139,7 @@ test.describe('the list profiles', () => {
     await matches.getByTestId('list-row').first().click();
     await page.locator('page-match-profile').getByTestId('profile-chat').click();
     await unhide;
-    await expect(page).toHaveURL(/\/chat-message$/);
+    await expect(page.locator('chat-message').getByTestId('chat-title')).toContainText('Dewi Anggraini');
   });
 });
 
@@ -169,19 +169,24 @@ test.describe('the block list', () => {
     await expect(blockedNames(page)).toHaveCount(11);
   });
 
-  test('a blocked member leaves the lists and comes back once unblocked', async ({ page, baseURL }) => {
-    const session = await apiLogin(baseURL!);
-    const wulan = 13;
-    await api(baseURL!, session, 'POST', `Blocks/addBlock?targetId=${wulan}`);
+  test('"more" blocks a member of a list, who leaves the lists; "Unblock" brings them back', async ({ page }) => {
     await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     const likesMe = await showList(page, 'LikeMePages');
+    await likesMe.getByTestId('list-row').filter({ hasText: 'Wulan Sari' }).click();
+    const profile = page.locator('page-likeme-profile');
+    await profile.getByTestId('open-report').click();
+    await page.getByTestId('menu-block').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Block Success');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(profile).toHaveCount(0);
     await expect(names(likesMe)).toHaveText(LISTS.LikeMePages.filter((n) => n !== 'Wulan Sari'));
 
     await page.goto('/blocklist');
     await blockList(page).getByTestId('block-row').filter({ hasText: 'Wulan Sari' }).click();
     await page.locator('page-block-detail').getByTestId('profile-unblock').click();
-    await expect(blockedNames(page)).not.toContainText(['Wulan Sari']);
+    await expect(blockedNames(page)).toHaveText(['Joko Susilo']);
     await page.goto('/');
     await dismissDeckPrompt(page);
     await openFromMenu(page, 'TabMatchsPage');
@@ -288,7 +293,9 @@ test.describe('the support chat', () => {
       if (r.url().includes('/AdminChatDetails/getDetail')) pages.push(new URL(r.url()).searchParams.get('offset')!);
     });
     await loginAsDemo(page);
-    await page.goto('/chat-admin');
+    await openFromMenu(page, 'ChatPage');
+    await expect(page.getByTestId('support-badge')).toHaveText('2');
+    await page.getByTestId('support-row').click();
     await expect(rows(page)).toHaveCount(20);
     await expect(rows(page).last()).toContainText('Staff answer 24');
     await expect(chat(page).locator('chat-bubble img').first()).toHaveAttribute('src', /cs-color\.png/);
@@ -300,6 +307,9 @@ test.describe('the support chat', () => {
     await expect(rows(page)).toHaveCount(24);
     await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
     expect(pages).toEqual(['0', '20']);
+    await chat(page).locator('ion-back-button').click();
+    await expect(page.getByTestId('support-row')).toBeVisible();
+    await expect(page.getByTestId('support-badge')).toHaveCount(0);
   });
 
   test('a member without a room makes it with the first message; a staff answer then arrives live', async ({

@@ -29,18 +29,21 @@ import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { AppConstants, CHAT_PAGE_SIZE, type ChatType } from '../../../components/chat/chat-constants';
 import { ChatDayListComponent } from '../../../components/chat/chat-day-list.component';
 import { rearrangeChat, supportBubble } from '../../../components/chat/chat-records';
+import { holdLive } from '../../../components/chat/chat-live';
 import {
   type ChatPaging,
   ChatThread,
   afterOlderPage,
   openPaging,
   parseLiveRecord,
+  sendThrough,
 } from '../../../components/chat/chat-thread';
 import { ElasticTextareaComponent } from '../../../components/chat/elastic-textarea.component';
 import type { AdminChatDetail } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { AdminChatDetailApi, AdminChatMemberApi } from '../../../data/services/chat.services';
+import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
 import { logFailure } from '../../../providers/failure';
@@ -89,6 +92,7 @@ export class ChatAdminPage implements OnInit {
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly keyboard = inject(KEYBOARD_PORT);
   protected readonly isNative = inject(PlatformInfo).isNativeApp();
 
   private readonly content = viewChild(IonContent);
@@ -163,9 +167,11 @@ export class ChatAdminPage implements OnInit {
   private socketReady(): void {
     const roomId = this.gate.room;
     if (roomId === null || this.live) return;
-    this.live = this.realtime.IO.on(`chating:${roomId}`).subscribe((text) => this.receive(text));
-    const back = this.realtime.reconnected$.subscribe(() => void this.getChatList());
-    this.live.add(back);
+    this.live = holdLive(
+      this.realtime,
+      { [`chating:${roomId}`]: (text) => this.receive(text) },
+      () => void this.getChatList(),
+    );
   }
 
   private receive(text: string): void {
@@ -180,28 +186,32 @@ export class ChatAdminPage implements OnInit {
   protected sendText(): void {
     const composer = this.composer();
     if (!composer || !this.canSend()) return;
-    void this.sendChat(composer.content, AppConstants.CHAT_TYPE_TEXT);
+    const text = composer.content;
+    void this.sendChat(text, AppConstants.CHAT_TYPE_TEXT).then((sent) => {
+      // Nothing typed is lost: an unsent text comes back while the composer is still empty.
+      if (!sent && composer.content === '') composer.setText(text);
+    });
     composer.clearInput();
     composer.setFocus();
+    this.keyboard.show();
   }
 
-  private async sendChat(message: string, type: ChatType): Promise<void> {
-    if (this.ownId === null) return;
+  /** Sends text as typed, or a picture's file name; true once the server stored it. */
+  private async sendChat(message: string, type: ChatType): Promise<boolean> {
+    if (this.ownId === null) return false;
     this.isDisabled.set(true);
-    const key = this.thread.beginSend({ senderId: this.ownId, message, type, createdAt: new Date().toISOString() });
-    try {
-      const stored = await this.gate.send((roomId) =>
-        firstValueFrom(this.detailApi.sendChat(STAFF_RECIPIENT_ID, roomId, type, message)),
-      );
-      this.thread.completeSend(key, stored);
-      this.socketReady();
-      void this.scrollToBottom();
-    } catch (failure) {
-      logFailure('Support message not sent', failure);
-      this.thread.failSend(key);
-    } finally {
-      this.isDisabled.set(this.thread.sending());
+    const pending: Message = { senderId: this.ownId, message, type, createdAt: new Date().toISOString() };
+    const stored = await sendThrough(this.thread, pending, () =>
+      this.gate.send((roomId) => firstValueFrom(this.detailApi.sendChat(STAFF_RECIPIENT_ID, roomId, type, message))),
+    );
+    this.isDisabled.set(this.thread.sending());
+    if (!stored) {
+      void this.common.showToast(this.translate.instant('Failed to Connect to Server'), { duration: 3000 });
+      return false;
     }
+    this.socketReady();
+    void this.scrollToBottom();
+    return true;
   }
 
   protected async doInfinite(event: Event): Promise<void> {
@@ -256,7 +266,7 @@ export class ChatAdminPage implements OnInit {
     } finally {
       await dismissOverlay(loading);
     }
-    await this.sendChat(name, AppConstants.CHAT_TYPE_IMAGE);
+    void this.sendChat(name, AppConstants.CHAT_TYPE_IMAGE);
   }
 
   private later(run: () => void): void {
