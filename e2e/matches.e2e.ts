@@ -120,7 +120,7 @@ test.describe('the list profiles', () => {
     await profile.getByTestId('profile-dislike').click();
     await expect(profile.getByTestId('profile-actions')).toHaveCount(0);
     await expect(profile).toBeVisible();
-    await profile.locator('ion-back-button').click();
+    await profile.getByTestId('back-button').click();
     const disliked = await showList(page, 'DislikePage');
     await expect(names(disliked)).toHaveText(['Ayu Kartika', 'Rina Wati']);
     await expect(names(list(page, 'LikeMePages'))).not.toContainText(['Ayu Kartika']);
@@ -307,7 +307,7 @@ test.describe('the support chat', () => {
     await expect(rows(page)).toHaveCount(24);
     await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
     expect(pages).toEqual(['0', '20']);
-    await chat(page).locator('ion-back-button').click();
+    await chat(page).getByTestId('back-button').click();
     await expect(page.getByTestId('support-row')).toBeVisible();
     await expect(page.getByTestId('support-badge')).toHaveCount(0);
   });

@@ -14,9 +14,6 @@ export interface ScreenRow {
   readonly guest?: boolean;
 }
 
-// Rows whose screen has not landed yet show the placeholder; each is switched to its screen when it lands.
-const placeholder: ScreenLoader = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 /** The screens opened by their registered name, in the registry's order. */
 export const SCREENS = [
   {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Directive, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +13,7 @@ import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
 import type { ParamsOf, ScreenStack } from '../../app/navigation/screen-params';
 import { HostScreen } from '../../components/host-screen';
+import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { ProfileDetailComponent } from '../../components/profile-detail/profile-detail.component';
 import type { ProfileRecord } from '../../components/profile-detail/profile-rows';
 import { MemberActions } from '../../providers/member-actions';
@@ -77,13 +77,13 @@ const PROFILE_IMPORTS = [
   IonHeader,
   IonToolbar,
   IonButtons,
-  IonBackButton,
   IonTitle,
   IonButton,
   IonIcon,
   IonContent,
   TranslatePipe,
   ProfileDetailComponent,
+  NavStartButtonComponent,
 ];
 
 /** A match, with "Chat". */

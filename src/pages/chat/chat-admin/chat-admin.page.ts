@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,6 +38,7 @@ import {
   sendThrough,
 } from '../../../components/chat/chat-thread';
 import { ElasticTextareaComponent } from '../../../components/chat/elastic-textarea.component';
+import { NavStartButtonComponent } from '../../../components/nav-start-button/nav-start-button.component';
 import type { AdminChatDetail } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember } from '../../../data/sdk/current-member';
@@ -65,7 +65,7 @@ const SCROLL_SPEED = 300;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavStartButtonComponent,
     IonTitle,
     IonContent,
     IonInfiniteScroll,
