@@ -105,6 +105,16 @@ export async function switchToTabBar(page: Page): Promise<void> {
 /** Makes a screen of the side menu the root (a wide window shows the menu beside the content). */
 export async function openFromMenu(page: Page, screen: string): Promise<void> {
   const entry = page.getByTestId(`menu-${screen}`);
-  if (!(await entry.isVisible())) await page.locator('ion-menu-button:visible').first().click();
+  if (!(await entry.isVisible())) {
+    await page.locator('ion-menu-button:visible').first().click();
+    // A menu still sliding in ignores being closed, so the entry is chosen once it is fully open.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('side-menu')
+          .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+  }
   await entry.click();
 }
