@@ -50,36 +50,18 @@ export function changeFailureMessage(failure: unknown): { key: string } | { text
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list>
-        <ion-item>
-          <ion-input
-            type="password"
-            labelPlacement="floating"
-            [label]="'Old Password' | translate"
-            [value]="oldPassword()"
-            (ionInput)="oldPassword.set(text($event.detail.value))"
-            data-testid="old-password"
-          />
-        </ion-item>
-        <ion-item>
-          <ion-input
-            type="password"
-            labelPlacement="floating"
-            [label]="'New Password' | translate"
-            [value]="newPassword()"
-            (ionInput)="newPassword.set(text($event.detail.value))"
-            data-testid="new-password"
-          />
-        </ion-item>
-        <ion-item>
-          <ion-input
-            type="password"
-            labelPlacement="floating"
-            [label]="'Retype Password' | translate"
-            [value]="retypePassword()"
-            (ionInput)="retype(text($event.detail.value))"
-            data-testid="retype-password"
-          />
-        </ion-item>
+        @for (field of fields; track field.id) {
+          <ion-item>
+            <ion-input
+              type="password"
+              labelPlacement="floating"
+              [label]="field.label | translate"
+              [value]="field.value()"
+              (ionInput)="enter(field.id, $event.detail.value)"
+              [attr.data-testid]="field.id"
+            />
+          </ion-item>
+        }
       </ion-list>
       @if (mismatch()) {
         <p class="error" data-testid="retype-error">{{ 'Retype password not same' | translate }}</p>
@@ -120,13 +102,16 @@ export class ChangePasswordPage {
       this.retypePassword() === this.newPassword(),
   );
 
-  protected text(value: unknown): string {
-    return typeof value === 'string' ? value : '';
-  }
+  protected readonly fields = [
+    { id: 'old-password', label: 'Old Password', value: this.oldPassword },
+    { id: 'new-password', label: 'New Password', value: this.newPassword },
+    { id: 'retype-password', label: 'Retype Password', value: this.retypePassword },
+  ] as const;
 
-  protected retype(value: string): void {
-    this.retypeTouched.set(true);
-    this.retypePassword.set(value);
+  protected enter(id: (typeof this.fields)[number]['id'], value: unknown): void {
+    const text = typeof value === 'string' ? value : '';
+    if (id === 'retype-password') this.retypeTouched.set(true);
+    this.fields.find((field) => field.id === id)?.value.set(text);
   }
 
   async submit(): Promise<void> {
