@@ -137,8 +137,18 @@ test.describe('the conversation between two members', () => {
     await openConversation(demo, KADEK.matchId);
     await expect(bubbles(demo)).toHaveCount(20);
     const content = conversation(demo).locator('ion-content');
+    const loading = conversation(demo).locator('ion-infinite-scroll.infinite-scroll-loading');
     for (const shown of [40, KADEK.messages]) {
-      await content.evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+      // Once the last page is in, a scroll from a little below the top, so the loader sees a scroll at all.
+      await expect(loading).toHaveCount(0);
+      await content.evaluate(async (el) => {
+        const scroller = el as HTMLElement & {
+          scrollToPoint(x: number, y: number, d: number): Promise<void>;
+          scrollToTop(d: number): Promise<void>;
+        };
+        await scroller.scrollToPoint(0, 200, 0);
+        await scroller.scrollToTop(0);
+      });
       await expect(bubbles(demo)).toHaveCount(shown);
     }
     const texts = await conversation(demo).locator('.bubble-text').allTextContents();
