@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -43,7 +44,7 @@ export const PROFILE_FALLBACK = 'assets/img/profile.png';
  */
 @Component({
   selector: 'profile-detail',
-  imports: [IonButton, IonIcon, TranslatePipe, LabelPipe, LazyImageDirective, LongPressDirective],
+  imports: [NgTemplateOutlet, IonButton, IonIcon, TranslatePipe, LabelPipe, LazyImageDirective, LongPressDirective],
   templateUrl: './profile-detail.component.html',
   styleUrl: './profile-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

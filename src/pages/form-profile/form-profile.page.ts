@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,6 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import type { ParamsOf } from '../../app/navigation/screen-params';
 import { CHOOSER } from '../../components/chooser-buttons.directive';
+import { BirthdayFieldComponent } from '../../components/birthday-field/birthday-field.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { downloadUrl } from '../../data/files/containers';
 import { CurrentMember } from '../../data/sdk/current-member';
@@ -32,7 +30,6 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure } from '../../providers/failure';
 import { type PickedPhoto, PhotoPicker } from '../../providers/photo-picker';
-import { birthdayLabel } from '../form-signup/signup-rules';
 import {
   CHOICE_FIELDS,
   type ChoiceField,
@@ -66,12 +63,10 @@ const PHONE_PICTURE = { quality: 65, size: 1024 } as const;
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonTextarea,
     IonButton,
     IonIcon,
-    IonModal,
-    IonDatetime,
+    BirthdayFieldComponent,
     ...CHOOSER,
     TranslatePipe,
     ModalCloseComponent,
@@ -109,7 +104,6 @@ export class FormProfilePage {
   /** A new photo waiting for "Submit". */
   protected readonly newPhoto = signal<PickedPhoto | null>(null);
   protected readonly photoBroken = signal(false);
-  protected readonly pickerOpen = signal(false);
   private saving = false;
 
   protected readonly photoSrc = computed(() => {
@@ -119,10 +113,6 @@ export class FormProfilePage {
     const src = (this.dataProfile()['memberPhotos'] as { src?: unknown } | undefined)?.src;
     if (this.photoBroken() || typeof src !== 'string' || !src) return PROFILE_PLACEHOLDER;
     return downloadUrl(this.config, 'members', src);
-  });
-  protected readonly bdayText = computed(() => {
-    const bday = this.dataProfile()['bday'];
-    return typeof bday === 'string' ? birthdayLabel(bday) : '';
   });
 
   constructor() {
@@ -145,10 +135,6 @@ export class FormProfilePage {
 
   protected setText(field: 'about' | 'address', value: unknown): void {
     this.set(field, typeof value === 'string' ? value : '');
-  }
-
-  protected pickBirthday(value: unknown): void {
-    if (typeof value === 'string' && value) this.set('bday', value);
   }
 
   protected setHobbies(value: unknown): void {

@@ -13,13 +13,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -28,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
+import { BirthdayFieldComponent } from '../../components/birthday-field/birthday-field.component';
 import type { SignUpRecord } from '../../data/models/members.models';
 import { environment } from '../../environments/environment';
 import { webViewAddress } from '../../platform/camera/camera.port';
@@ -44,7 +42,6 @@ import {
   type Message,
   PASSWORD_PATTERN,
   birthdayBounds,
-  birthdayLabel,
   completedYears,
   firstFailedCheck,
   signupFailureMessage,
@@ -71,11 +68,9 @@ const PHOTO_QUALITY = 60;
     IonItem,
     IonInput,
     IonNote,
-    IonLabel,
     IonButton,
     IonIcon,
-    IonModal,
-    IonDatetime,
+    BirthdayFieldComponent,
     IonRadioGroup,
     IonRadio,
     IonCheckbox,
@@ -123,8 +118,6 @@ export class FormSignupPage {
   protected readonly bday = toSignal(this.signupForm.controls.bday.valueChanges, {
     initialValue: this.signupForm.controls.bday.value,
   });
-  protected readonly bdayLabel = computed(() => birthdayLabel(this.bday()));
-  protected readonly pickerOpen = signal(false);
 
   protected readonly term = signal(false);
   /** The chosen photo: a device file address in the phone app, the cut's data URL in a browser. */
@@ -169,9 +162,8 @@ export class FormSignupPage {
   }
 
   /** The picker's "Done" closes it with the chosen date. */
-  protected pickBirthday(value: string | string[] | null | undefined): void {
-    const text = Array.isArray(value) ? value[0] : value;
-    if (text) this.signupForm.controls.bday.setValue(text.slice(0, 10));
+  protected pickBirthday(value: string): void {
+    this.signupForm.controls.bday.setValue(value.slice(0, 10));
   }
 
   protected async signup(): Promise<void> {
