@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   type OnInit,
+  PendingTasks,
   computed,
   inject,
   input,
@@ -44,6 +46,7 @@ import { LocationProvider } from '../../providers/location.provider';
 import { MemberActions } from '../../providers/member-actions';
 import { BADGES, isVerified } from './badges';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
+import { afterNextFrame, whenIdle } from './card-stack/later';
 import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
 import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
 import { FIRST_PAGE, FirstDeck } from './first-deck';
@@ -95,6 +98,7 @@ export class HomePage implements OnInit {
   private readonly membersApi = inject(MembersApi);
   private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
   private readonly firstDeck = inject(FirstDeck);
+  private readonly pendingTasks = inject(PendingTasks);
 
   private readonly stack = viewChild(CardStackComponent);
   private readonly deck = signal(emptyDeck<Card>());
@@ -113,19 +117,30 @@ export class HomePage implements OnInit {
   );
 
   protected readonly cards = computed(() => this.deck().cards);
-  /** Cards voted on that are still flying away, with the marks they left with: drawn until out of sight. */
-  private readonly leaving = signal<readonly { card: Card; marks: Marks }[]>([]);
+  /** Cards voted on that are still flying away: drawn until out of sight. */
+  private readonly leaving = signal<readonly Card[]>([]);
   /**
-   * The cards in the document, bottom to top. While a card flies away the one that replaces it beneath is
-   * not drawn yet, so a vote changes nothing in the document until the throw is over.
+   * How many cards beneath the leaving ones may be drawn. A throw lowers it by one, so that nothing is added
+   * to the document while the card flies; the card that replaces it at the bottom, hidden beneath the others,
+   * is drawn once the page is idle.
    */
+  private readonly depth = signal(DRAWN_CARDS);
+  /** The cards in the document, bottom to top. */
   protected readonly drawn = computed(() => {
     const leaving = this.leaving();
-    const beneath = Math.max(1, DRAWN_CARDS - leaving.length);
-    return [...this.cards().slice(-beneath), ...leaving.map((entry) => entry.card)];
+    const beneath = Math.max(1, Math.min(this.depth(), DRAWN_CARDS - leaving.length));
+    return [...this.cards().slice(-beneath), ...leaving];
   });
   protected readonly top = computed(() => topCard(this.deck()));
-  protected readonly marks = signal<Marks>(HIDDEN_MARKS);
+  /**
+   * The stamps of the card being dragged. They are shown on the card's element directly, so that a drag runs
+   * no change detection; a thrown card keeps the stamps it left with.
+   */
+  private marks: Marks = HIDDEN_MARKS;
+  private marked: HTMLElement | null = null;
+  /** Throws whose vote waits for the fly-out to start (true: a like), oldest first. */
+  private readonly unsettled: boolean[] = [];
+  private stopRefill = () => {};
 
   constructor() {
     addIcons({ options, ellipsisVertical });
@@ -133,6 +148,7 @@ export class HomePage implements OnInit {
       .on('refresh:filter')
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
+    inject(DestroyRef).onDestroy(() => this.stopRefill());
   }
 
   ngOnInit(): void {
@@ -170,6 +186,8 @@ export class HomePage implements OnInit {
 
   /** Loads a new deck; every load replaces the cards shown. */
   async init(): Promise<void> {
+    // A throw still waiting for its vote must be on this load's exclusion list.
+    this.settleVotes();
     const [state, load] = startLoad(this.deck());
     this.deck.set(state);
     const toast = this.common.showToast(this.translate.instant('Retrieving Data...'), { position: 'top' });
@@ -194,53 +212,81 @@ export class HomePage implements OnInit {
   }
 
   protected onDragMove(event: DragMoveEvent): void {
-    this.marks.update((marks) => marksForDrag(marks, event.throwDirection));
+    if (this.marked !== event.target) this.marks = HIDDEN_MARKS;
+    this.showMarks(event.target, marksForDrag(this.marks, event.throwDirection));
   }
 
   protected onThrowIn(): void {
-    this.marks.set(HIDDEN_MARKS);
+    if (this.marked) this.showMarks(this.marked, HIDDEN_MARKS);
   }
 
   protected onThrowOut(event: ThrowEvent): void {
-    if (event.throwDirection === 'LEFT') this.voteUp(false);
-    else if (event.throwDirection === 'RIGHT') this.voteUp(true);
+    if (event.throwDirection === 'LEFT') this.throwVote(false);
+    else if (event.throwDirection === 'RIGHT') this.throwVote(true);
   }
 
   protected likeButton(): void {
+    this.settleVotes();
     if (!this.top()) return;
     this.stack()?.flyOut('RIGHT');
-    this.voteUp(true);
+    this.throwVote(true);
   }
 
   protected dislikeButton(): void {
+    this.settleVotes();
     if (!this.top()) return;
     this.stack()?.flyOut('LEFT');
-    this.voteUp(false);
+    this.throwVote(false);
   }
 
-  /** The marks a card shows: the top card's follow the drag, a leaving card keeps its own; others none. */
-  protected stampsOf(card: Card): Marks | null {
-    if (card === this.top()) return this.marks();
-    return this.leaving().find((entry) => entry.card === card)?.marks ?? null;
+  private showMarks(card: HTMLElement, marks: Marks): void {
+    this.marks = marks;
+    this.marked = card;
+    card.querySelector('.stamp-like')?.classList.toggle('shown', marks.like === 'like');
+    card.querySelector('.stamp-dislike')?.classList.toggle('shown', marks.dislike === 'dislike');
   }
 
-  /** A thrown card is out of sight: it leaves the document, and the next card beneath is drawn. */
+  /** A thrown card is out of sight: it leaves the document, and the card beneath is drawn once idle. */
   protected onGone(element: HTMLElement): void {
     const id = Number(element.dataset['cardId']);
-    this.leaving.update((entries) => entries.filter((entry) => entry.card.id !== id));
+    this.leaving.update((cards) => cards.filter((card) => card.id !== id));
+    this.stopRefill();
+    this.stopRefill = whenIdle(() => this.depth.set(DRAWN_CARDS));
+  }
+
+  /**
+   * A card has started to fly: its vote, which updates the deck, is counted in a task of its own once the
+   * fly-out is on the screen, and its request in the next one. Whatever reads the deck first settles it.
+   */
+  private throwVote(like: boolean): void {
+    this.unsettled.push(like);
+    const done = this.pendingTasks.add();
+    afterNextFrame(() => {
+      this.settleVotes();
+      done();
+    });
+  }
+
+  private settleVotes(): void {
+    for (let like = this.unsettled.shift(); like !== undefined; like = this.unsettled.shift()) this.voteUp(like);
   }
 
   private voteUp(like: boolean): void {
     const [state, card] = takeTop(this.deck());
     if (!card) return;
     this.deck.set(state);
-    const marks = this.marks();
-    this.leaving.update((entries) => [...entries.filter((entry) => entry.card.id !== card.id), { card, marks }]);
+    this.depth.set(DRAWN_CARDS - 1);
+    this.leaving.update((cards) => [...cards.filter((c) => c.id !== card.id), card]);
+    this.marks = HIDDEN_MARKS;
+    this.marked = null;
     // The reload leaves before the vote, with the voted card already on its exclusion list.
     if (!state.cards.length) void this.init();
-    if (like) void this.setLike(card);
-    else void this.setDislike(card);
-    this.marks.set(HIDDEN_MARKS);
+    const done = this.pendingTasks.add();
+    afterNextFrame(() => {
+      done();
+      if (like) void this.setLike(card);
+      else void this.setDislike(card);
+    });
   }
 
   private async setLike(card: Card): Promise<void> {
@@ -262,6 +308,7 @@ export class HomePage implements OnInit {
 
   /** Starts a conversation with the top candidate; its card leaves the deck. */
   protected async chat(): Promise<void> {
+    this.settleVotes();
     const card = this.top();
     if (!card) return;
     const room = await this.actions.startChat(card.id);
@@ -275,16 +322,19 @@ export class HomePage implements OnInit {
   }
 
   protected openReport(event: Event): void {
+    this.settleVotes();
     const member = this.top();
     if (member) void this.nav.tryPopover('ReportPopover', { member }, event);
   }
 
   protected openDetail(): void {
+    this.settleVotes();
     const card = this.top();
     if (card) void this.nav.tryModal('HomeDetailPage', { card });
   }
 
   protected openBadges(): void {
+    this.settleVotes();
     const card = this.top();
     if (card) void this.nav.tryModal('HomeVerifyPage', { card });
   }
