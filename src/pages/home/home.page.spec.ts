@@ -103,6 +103,27 @@ describe('HomePage voting', () => {
     expect(published).toEqual(kind === 'like' ? ['change:flag'] : ['refresh:likesme']);
   });
 
+  it('what is pressed while a thrown card still waits for its vote acts on the next card', async () => {
+    doLike.mockReturnValue(of({ isMatch: false }));
+    doDislike.mockReturnValue(of({}));
+    const chatFromHome = vi
+      .spyOn(TestBed.inject(ChatApi), 'chatFromHome')
+      .mockReturnValue(throwError(() => new Error('no room')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await open();
+    const throwTopNow = () =>
+      stack(fixture).throwout.emit({ throwDirection: 'LEFT', target: el(fixture).querySelector('.stack-card.top')! });
+
+    throwTopNow();
+    await tap(fixture, 'chat');
+    expect(chatFromHome.mock.calls).toEqual([[2]]);
+
+    throwTopNow();
+    await tap(fixture, 'like');
+    await vi.waitFor(() => expect(doLike.mock.calls).toEqual([[3]]));
+    expect(doDislike.mock.calls).toEqual([[1], [2]]);
+  });
+
   it('a like that matches opens the match popup with the card and the room', async () => {
     const room = { id: 1, matchId: 40, chatDetail: [] };
     doLike.mockReturnValue(of({ isMatch: true, matchMember: room }));
