@@ -1,4 +1,5 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -80,7 +81,7 @@ const DRAWN_CARDS = 3;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, AfterViewInit {
   readonly params = input<object>({});
 
   private readonly nav = inject(NavService);
@@ -100,7 +101,7 @@ export class HomePage implements OnInit {
   private readonly firstDeck = inject(FirstDeck);
   private readonly pendingTasks = inject(PendingTasks);
 
-  private readonly stack = viewChild(CardStackComponent);
+  private readonly stack = viewChild.required(CardStackComponent);
   private readonly deck = signal(emptyDeck<Card>());
   private alive = true;
 
@@ -154,6 +155,19 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     void this.init();
     void this.presentConfirm();
+  }
+
+  /**
+   * The stack's reports are taken here rather than in the template, where every report would mark the whole
+   * page for checking: a drag changes only the dragged card's element, and a throw's effects reach the
+   * screen through signals.
+   */
+  ngAfterViewInit(): void {
+    const stack = this.stack();
+    stack.dragmove.subscribe((event) => this.onDragMove(event));
+    stack.throwin.subscribe(() => this.onThrowIn());
+    stack.throwout.subscribe((event) => this.onThrowOut(event));
+    stack.gone.subscribe((element) => this.onGone(element));
   }
 
   ionViewWillEnter(): void {
@@ -211,16 +225,16 @@ export class HomePage implements OnInit {
     void this.init();
   }
 
-  protected onDragMove(event: DragMoveEvent): void {
+  private onDragMove(event: DragMoveEvent): void {
     if (this.marked !== event.target) this.marks = HIDDEN_MARKS;
     this.showMarks(event.target, marksForDrag(this.marks, event.throwDirection));
   }
 
-  protected onThrowIn(): void {
+  private onThrowIn(): void {
     if (this.marked) this.showMarks(this.marked, HIDDEN_MARKS);
   }
 
-  protected onThrowOut(event: ThrowEvent): void {
+  private onThrowOut(event: ThrowEvent): void {
     if (event.throwDirection === 'LEFT') this.throwVote(false);
     else if (event.throwDirection === 'RIGHT') this.throwVote(true);
   }
@@ -228,14 +242,14 @@ export class HomePage implements OnInit {
   protected likeButton(): void {
     this.settleVotes();
     if (!this.top()) return;
-    this.stack()?.flyOut('RIGHT');
+    this.stack().flyOut('RIGHT');
     this.throwVote(true);
   }
 
   protected dislikeButton(): void {
     this.settleVotes();
     if (!this.top()) return;
-    this.stack()?.flyOut('LEFT');
+    this.stack().flyOut('LEFT');
     this.throwVote(false);
   }
 
@@ -247,7 +261,7 @@ export class HomePage implements OnInit {
   }
 
   /** A thrown card is out of sight: it leaves the document, and the card beneath is drawn once idle. */
-  protected onGone(element: HTMLElement): void {
+  private onGone(element: HTMLElement): void {
     const id = Number(element.dataset['cardId']);
     this.leaving.update((cards) => cards.filter((card) => card.id !== id));
     this.stopRefill();

@@ -64,10 +64,11 @@ interface Drag {
       user-select: none;
       -webkit-user-select: none;
     }
+    /* Opacity too: a thrown card fades out, and no layer changes when its fade ends. */
     :host ::ng-deep .stack-card {
       position: absolute;
       inset: 0;
-      will-change: transform;
+      will-change: transform, opacity;
     }
     :host ::ng-deep .stack-card img {
       -webkit-user-drag: none;
