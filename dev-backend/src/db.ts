@@ -55,6 +55,9 @@ const INDEXES: Record<string, string[][]> = {
 
 const MAX_STATEMENTS = 1000;
 
+/** Property types whose stored value is the value shown. */
+const PLAIN_TYPES = new Set(['string', 'Date']);
+
 const PRIVATE_TABLES = `
   CREATE TABLE IF NOT EXISTS _Credential (
     memberId INTEGER PRIMARY KEY,
@@ -84,6 +87,8 @@ export class Table {
   readonly name: string;
   readonly idName: string;
   private readonly columns: string[];
+  /** For each `SELECT *` statement: where each column is in its result. */
+  private readonly places = new WeakMap<Database.Statement, number[]>();
 
   constructor(
     private readonly store: Store,
@@ -92,6 +97,11 @@ export class Table {
     this.name = def.name;
     this.idName = def.idName;
     this.columns = Object.keys(def.properties).filter((p) => !SECRET_FIELDS.has(p));
+  }
+
+  /** The stored columns, in table order. */
+  get columnNames(): readonly string[] {
+    return this.columns;
   }
 
   createSql(): string {
@@ -103,11 +113,33 @@ export class Table {
     return `CREATE TABLE IF NOT EXISTS ${ident(this.name)} (${cols.join(', ')})`;
   }
 
-  /** Decodes a raw row of this table (as `SELECT *` gives it). */
-  decode(raw: Record<string, unknown>): Row {
-    const row: Row = {};
-    for (const c of this.columns) row[c] = decodeValue(this.def.properties[c]!, raw[c]);
-    return row;
+  private decodeValue(column: string, value: unknown): unknown {
+    if (value === null || value === undefined) return null;
+    const prop = this.def.properties[column]!;
+    // Texts and dates are stored as they are shown; only the other types need their decoder.
+    return PLAIN_TYPES.has(prop.type) ? value : decodeValue(prop, value);
+  }
+
+  /**
+   * The rows of a statement over this table, decoded: `columns` named by their place in the
+   * statement's result (-1: not there, null), read as arrays, which is cheaper than as records.
+   */
+  private decodeAll(
+    statement: Database.Statement,
+    params: SqlValue[],
+    columns: readonly string[],
+    places: number[],
+  ): Row[] {
+    const out: Row[] = [];
+    for (const values of statement.all(...params) as unknown[][]) {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) {
+        const c = columns[i]!;
+        row[c] = places[i]! < 0 ? null : this.decodeValue(c, values[places[i]!]);
+      }
+      out.push(row);
+    }
+    return out;
   }
 
   /** The known columns of `data`, encoded; unknown fields are dropped. */
@@ -124,8 +156,16 @@ export class Table {
     return ident(this.name);
   }
 
+  /** Rows of a `SELECT *` over this table; columns a database made before them lacks read as null. */
   private rows(sql: string, params: SqlValue[]): Row[] {
-    return (this.store.prepare(sql).all(...params) as Record<string, unknown>[]).map((r) => this.decode(r));
+    const statement = this.store.prepareRaw(sql);
+    let places = this.places.get(statement);
+    if (!places) {
+      const names = statement.columns().map((c) => c.name);
+      places = this.columns.map((c) => names.indexOf(c));
+      this.places.set(statement, places);
+    }
+    return this.decodeAll(statement, params, this.columns, places);
   }
 
   all(): Row[] {
@@ -135,8 +175,22 @@ export class Table {
   byId(id: unknown): Row | undefined {
     const n = Number(id);
     if (!Number.isSafeInteger(n)) return undefined;
-    const raw = this.store.prepare(`SELECT * FROM ${this.table} WHERE ${ident(this.idName)} = ?`).get(n);
-    return raw ? this.decode(raw as Record<string, unknown>) : undefined;
+    return this.rows(`SELECT * FROM ${this.table} WHERE ${ident(this.idName)} = ?`, [n])[0];
+  }
+
+  /**
+   * Only the given columns (names of this model) of the rows matching `condition`, in id order:
+   * for lists that show a few fields of many rows.
+   */
+  columnsOf(columns: readonly string[], condition: SqlPart): Row[] {
+    for (const c of columns) if (!this.columns.includes(c)) throw new Error(`No column ${c} in ${this.name}`);
+    const sql = `SELECT ${columns.map(ident).join(', ')} FROM ${this.table} WHERE ${condition.sql} ORDER BY ${ident(this.idName)}`;
+    return this.decodeAll(
+      this.store.prepareRaw(sql),
+      condition.params,
+      columns,
+      columns.map((_, i) => i),
+    );
   }
 
   /** Rows matching a where object of the filter form, in id order. */
@@ -228,6 +282,7 @@ export class Store {
 
   /** `file`: a database file, ":memory:", or a serialized database (`snapshot()`) to start from in memory. */
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly rawStatements = new Map<string, Database.Statement>();
   private readonly likeTests = new Map<string, (text: string) => boolean>();
 
   constructor(
@@ -263,6 +318,17 @@ export class Store {
       if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
       statement = this.sql.prepare(sql);
       this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** `prepare` for a statement whose rows come as arrays of the result's columns (`Statement.raw`). */
+  prepareRaw(sql: string): Database.Statement {
+    let statement = this.rawStatements.get(sql);
+    if (!statement) {
+      if (this.rawStatements.size >= MAX_STATEMENTS) this.rawStatements.clear();
+      statement = this.sql.prepare(sql).raw(true);
+      this.rawStatements.set(sql, statement);
     }
     return statement;
   }

@@ -69,7 +69,7 @@ export class PolicyRegistry {
 }
 
 /** Member fields shown only to the member: contact details and account flags. */
-const MEMBER_PRIVATE = [
+export const MEMBER_PRIVATE: ReadonlySet<string> = new Set([
   'email',
   'phone',
   'emailVerified',
@@ -83,13 +83,16 @@ const MEMBER_PRIVATE = [
   'photoKtp',
   'nameCard',
   'documentPicture',
-];
+]);
 
 /** A member record as the member `viewerId` may see it. */
 export function publicMember(row: Row, viewerId: number | undefined): Row {
-  const out: Row = { ...row };
-  delete out['password'];
-  if (viewerId === undefined || Number(row['id']) !== viewerId) for (const f of MEMBER_PRIVATE) delete out[f];
+  const own = viewerId !== undefined && Number(row['id']) === viewerId;
+  // Copied field by field rather than copied whole and deleted from: lists build many of these.
+  const out: Row = {};
+  for (const key of Object.keys(row)) {
+    if (key !== 'password' && (own || !MEMBER_PRIVATE.has(key))) out[key] = row[key];
+  }
   return out;
 }
 

@@ -2,7 +2,7 @@
  * Who may see which details of another member. Each member has one privacy row per detail (1 name,
  * 2 gallery photos, 3 income, 4 degree, 5 birthday) with three flags: may members who are not
  * verified, verified members and matched members see it. Every reply that carries another member's
- * record goes through `applyPrivacy`, so the rows decide in one place.
+ * record goes through `applyPrivacy` (or `withholdHidden`), so the rows decide in one place.
  */
 import type { ServerContext } from './context';
 import type { Row } from './db';
@@ -86,13 +86,17 @@ const aliasOf = (member: Row): string =>
  * hidden details are null. Fields the reply does not carry stay absent.
  */
 export function applyPrivacy(ctx: ServerContext, member: Row, reply: Row, viewer: Viewer, flags?: Row[]): Row {
-  const out: Row = { ...reply };
+  return withholdHidden(ctx, member, { ...reply }, viewer, flags);
+}
+
+/** `applyPrivacy` on a reply record of the caller's own making: changes `reply` itself and returns it. */
+export function withholdHidden(ctx: ServerContext, member: Row, reply: Row, viewer: Viewer, flags?: Row[]): Row {
   for (const field of hiddenFields(ctx, Number(member['id']), viewer, flags)) {
     if (field === 'fullName') {
-      if (Object.hasOwn(out, 'fullName')) out['fullName'] = aliasOf(member);
-    } else if (Object.hasOwn(out, field)) {
-      out[field] = field === 'memberImage' ? [] : null;
+      if (Object.hasOwn(reply, 'fullName')) reply['fullName'] = aliasOf(member);
+    } else if (Object.hasOwn(reply, field)) {
+      reply[field] = field === 'memberImage' ? [] : null;
     }
   }
-  return out;
+  return reply;
 }

@@ -13,7 +13,7 @@ import { parseJsonValue } from '../filters';
 import { createRelatedOne, updateRelatedOne } from '../generic';
 import { blockedEitherWay } from '../social/blocks';
 import { distanceKm, type Position, positionOf } from '../social/distance';
-import { cardStates, type MemberParts, memberParts, memberRow, memberRowsOf } from '../social/member-rows';
+import { cardStates, type MemberParts, memberParts, memberRow, memberRowsOf, membersById } from '../social/member-rows';
 import { page, type Paging, paging, type Query } from '../social/paging';
 import { isVerifiedMember, viewerOf } from '../privacy';
 import { audienceWithMatches, fixedAudience, searchFilterSql } from '../social/search-filter';
@@ -53,10 +53,8 @@ function shownSql(m: string, skip: Iterable<number>): SqlPart {
   };
 }
 
-const members = (ctx: ServerContext, sql: string, params: SqlValue[]): Row[] => {
-  const table = ctx.db.table('Members');
-  return (ctx.db.prepare(sql).all(...params) as Record<string, unknown>[]).map((r) => table.decode(r));
-};
+const memberIds = (ctx: ServerContext, sql: string, params: SqlValue[]): number[] =>
+  (ctx.db.prepare(sql).all(...params) as { id: number }[]).map((r) => Number(r.id));
 
 /** A deck card: the fields the deck, the detail and the badges read (no position). */
 function card(ctx: ServerContext, member: Row, row: Row, parts?: MemberParts): Row {
@@ -111,29 +109,32 @@ export function homeList(ctx: ServerContext, callerId: number, excluded: Set<num
   for (const id of blockedEitherWay(ctx, callerId)) skip.add(id);
   const criteria = searchFilterSql(setting, 'm', fixedAudience(viewer.verified ? 'verified' : 'unverified'));
   const shown = shownSql('m', skip);
-  const likers = members(
+  const likers = memberIds(
     ctx,
-    `SELECT m.*, MAX(l."createdAt") AS likedAt FROM "LikeList" l JOIN "Members" m ON m."id" = l."likeUser"
+    `SELECT m."id", MAX(l."createdAt") AS likedAt FROM "LikeList" l JOIN "Members" m ON m."id" = l."likeUser"
      WHERE l."likeMember" = ? AND ${shown.sql} AND ${criteria.sql}
      GROUP BY m."id" ORDER BY likedAt DESC, ${DECK_ORDER} LIMIT ?`,
     [callerId, ...shown.params, ...criteria.params, limit],
   );
   let chosen = likers;
   if (likers.length < limit) {
-    const rest = shownSql('m', [...skip, ...likers.map((m) => Number(m['id']))]);
+    const rest = shownSql('m', [...skip, ...likers]);
     chosen = likers.concat(
-      members(ctx, `SELECT m.* FROM "Members" m WHERE ${rest.sql} AND ${criteria.sql} ORDER BY ${DECK_ORDER} LIMIT ?`, [
-        ...rest.params,
-        ...criteria.params,
-        limit - likers.length,
-      ]),
+      memberIds(
+        ctx,
+        `SELECT m."id" FROM "Members" m WHERE ${rest.sql} AND ${criteria.sql} ORDER BY ${DECK_ORDER} LIMIT ?`,
+        [...rest.params, ...criteria.params, limit - likers.length],
+      ),
     );
   }
-  const parts = memberParts(
-    ctx,
-    chosen.map((m) => Number(m['id'])),
-  );
-  return chosen.map((m) => card(ctx, m, memberRow(ctx, m, viewer, parts), parts)).reverse();
+  const records = membersById(ctx, chosen, callerId);
+  const parts = memberParts(ctx, chosen);
+  return chosen
+    .map((id) => {
+      const m = records.get(id)!;
+      return card(ctx, m, memberRow(ctx, m, viewer, parts), parts);
+    })
+    .reverse();
 }
 
 const EARTH_KM = 6371;
@@ -208,29 +209,25 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
   const disliked = dislikedIds(ctx, callerId);
   const rooms = new Set(matchesOf(ctx, callerId).values());
   const shownPage = page(found, { limit, offset });
-  const rows = memberRowsOf(
+  const records = membersById(
     ctx,
-    ctx.db.table('Members').query(
-      { order: [], skip: 0, include: [] },
-      {
-        sql: `"id" IN (SELECT value FROM json_each(?))`,
-        params: [JSON.stringify(shownPage.map((f) => f.id))],
-      },
-    ),
-    viewer,
+    shownPage.map((f) => f.id),
+    callerId,
   );
+  const rows = memberRowsOf(ctx, [...records.values()], viewer);
   const rowOf = new Map(rows.map((r) => [Number(r['id']), r]));
+  // The member rows are this reply's own: the list's fields go straight onto them.
+  const used = new Set<number>();
   return shownPage.map(({ id, nearbyId, km }) => {
-    const row = rowOf.get(id)!;
-    return {
-      ...row,
-      photo: (row['memberPhotos'] as Row | null)?.['src'] ?? null,
-      nearbyId,
-      distanceTo: shownKm(km),
-      isLiked: liked.has(id),
-      isDisliked: disliked.has(id),
-      isMatch: rooms.has(id),
-    };
+    const row = used.has(id) ? { ...rowOf.get(id)! } : rowOf.get(id)!;
+    used.add(id);
+    row['photo'] = (row['memberPhotos'] as Row | null)?.['src'] ?? null;
+    row['nearbyId'] = nearbyId;
+    row['distanceTo'] = shownKm(km);
+    row['isLiked'] = liked.has(id);
+    row['isDisliked'] = disliked.has(id);
+    row['isMatch'] = rooms.has(id);
+    return row;
   });
 }
 

@@ -1,10 +1,10 @@
 /** Member records as another member gets them in lists, cards and chat rooms. */
 import type { ServerContext } from '../context';
-import type { Row } from '../db';
-import { publicMember } from '../policies';
+import type { Row, SqlPart } from '../db';
+import { MEMBER_PRIVATE, publicMember } from '../policies';
 import { scoreOf, STATE_KEYS, statesOf, verifyStates } from '../routes/verify-status';
 import { blockedEitherWay } from './blocks';
-import { applyPrivacy, type Viewer, viewerOf } from '../privacy';
+import { PRIVACY_FLAGS, type Viewer, viewerOf, withholdHidden } from '../privacy';
 import { page, type Paging } from './paging';
 
 export function ageOf(bday: unknown, now = new Date()): number | null {
@@ -25,6 +25,7 @@ export interface MemberParts {
   photos: Map<number, Row>;
   galleries: Map<number, Row[]>;
   statuses: Map<number, Row>;
+  /** The privacy rows that deny some audience a detail (rows allowing all three hide nothing). */
   flags: Map<number, Row[]>;
 }
 
@@ -39,20 +40,28 @@ function byMember(rows: Row[], field: string): Map<number, Row[]> {
   return out;
 }
 
-/** The photo, gallery, status and privacy rows of the members: one query per table, whatever their number. */
+/**
+ * The photo, gallery, status and privacy rows of the members: one query per table, whatever their
+ * number, and only the columns member rows show.
+ */
 export function memberParts(ctx: ServerContext, ids: number[]): MemberParts {
   const list = JSON.stringify(ids);
-  const all = { order: [], skip: 0, include: [] };
-  const inIds = (column: string, cast = '') => ({
-    sql: `"${column}" IN (SELECT ${cast ? `CAST(value AS ${cast})` : 'value'} FROM json_each(?))`,
+  const inIds = (column: string, cast = '', more = '') => ({
+    sql: `"${column}" IN (SELECT ${cast ? `CAST(value AS ${cast})` : 'value'} FROM json_each(?))${more}`,
     params: [list],
   });
   const first = (rows: Map<number, Row[]>) => new Map([...rows].map(([id, r]) => [id, r[0]!]));
+  const of = (model: string, columns: readonly string[], condition: SqlPart) =>
+    ctx.db.table(model).columnsOf(columns, condition);
+  const denying = ` AND (${PRIVACY_FLAGS.map((f) => `"${f}" = 0`).join(' OR ')})`;
   return {
-    photos: first(byMember(ctx.db.table('MemberPhoto').query(all, inIds('membersId')), 'membersId')),
-    galleries: byMember(ctx.db.table('MemberImage').query(all, inIds('membersId')), 'membersId'),
-    statuses: first(byMember(ctx.db.table('MemberVerifyStatus').query(all, inIds('userId', 'TEXT')), 'userId')),
-    flags: byMember(ctx.db.table('VisibilityData').query(all, inIds('membersId')), 'membersId'),
+    photos: first(byMember(of('MemberPhoto', ['id', 'membersId', 'src'], inIds('membersId')), 'membersId')),
+    galleries: byMember(of('MemberImage', ['id', 'src', 'membersId'], inIds('membersId')), 'membersId'),
+    statuses: first(byMember(of('MemberVerifyStatus', ['userId', ...STATE_KEYS], inIds('userId', 'TEXT')), 'userId')),
+    flags: byMember(
+      of('VisibilityData', ['membersId', 'filterId', ...PRIVACY_FLAGS], inIds('membersId', '', denying)),
+      'membersId',
+    ),
   };
 }
 
@@ -65,7 +74,6 @@ export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer, parts
   const id = Number(member['id']);
   const p = parts ?? memberParts(ctx, [id]);
   const row = publicMember(member, viewer.id);
-  if (id !== viewer.id) delete row['phone'];
   row['age'] = ageOf(member['bday']);
   row['verify'] = scoreOf(statesOf(p.statuses.get(id), member), member);
   const photo = p.photos.get(id);
@@ -76,7 +84,23 @@ export function memberRow(ctx: ServerContext, member: Row, viewer: Viewer, parts
     src: r['src'],
     membersId: r['membersId'],
   }));
-  return applyPrivacy(ctx, member, row, viewer, p.flags.get(id) ?? []);
+  return withholdHidden(ctx, member, row, viewer, p.flags.get(id) ?? []);
+}
+
+/**
+ * The stored records of the members by id, for member rows: the fields others may see and the
+ * confirmed address the score counts; the whole record when it is the viewer's own.
+ */
+export function membersById(ctx: ServerContext, ids: readonly number[], viewerId: number): Map<number, Row> {
+  const table = ctx.db.table('Members');
+  const columns = ids.includes(viewerId)
+    ? table.columnNames
+    : table.columnNames.filter((c) => !MEMBER_PRIVATE.has(c) || c === 'emailVerified');
+  const rows = table.columnsOf(columns, {
+    sql: `"id" IN (SELECT value FROM json_each(?))`,
+    params: [JSON.stringify(ids)],
+  });
+  return new Map(rows.map((m) => [Number(m['id']), m]));
 }
 
 /** Member rows of many members, their rows read together. */
@@ -117,18 +141,7 @@ export function memberRows(
   );
   const shown = candidates.filter((id) => live.has(id));
   const chosen = paging ? page(shown, paging) : shown;
-  const byId = new Map(
-    ctx.db
-      .table('Members')
-      .query(
-        { order: [], skip: 0, include: [] },
-        {
-          sql: `"id" IN (SELECT value FROM json_each(?))`,
-          params: [JSON.stringify(chosen)],
-        },
-      )
-      .map((m) => [Number(m['id']), m]),
-  );
+  const byId = membersById(ctx, chosen, callerId);
   return memberRowsOf(
     ctx,
     chosen.map((id) => byId.get(id)!),
