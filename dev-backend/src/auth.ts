@@ -84,18 +84,18 @@ export class Auth {
   issueToken(userId: number, ttl: number): AccessTokenRecord {
     const id = randomToken();
     const created = new Date().toISOString();
-    this.store.sql
+    this.store
       .prepare('INSERT INTO _AccessToken (tokenHash, userId, ttl, created) VALUES (?, ?, ?, ?)')
       .run(sha256(id), userId, ttl, created);
     return { id, ttl, created, userId };
   }
 
   revoke(token: string): void {
-    this.store.sql.prepare('DELETE FROM _AccessToken WHERE tokenHash = ?').run(sha256(token));
+    this.store.prepare('DELETE FROM _AccessToken WHERE tokenHash = ?').run(sha256(token));
   }
 
   revokeAll(userId: number): void {
-    this.store.sql.prepare('DELETE FROM _AccessToken WHERE userId = ?').run(userId);
+    this.store.prepare('DELETE FROM _AccessToken WHERE userId = ?').run(userId);
   }
 
   /** The token id of the "Authorization" header, without its prefix. */
@@ -110,7 +110,7 @@ export class Auth {
   /** A stored token's member and expiry (ms since the epoch); "expired" (and the token removed) when its time is up. */
   private tokenOwner(token: unknown): { userId: number; expires: number } | 'expired' | undefined {
     if (typeof token !== 'string' || !token || token.length > 200) return undefined;
-    const row = this.store.sql
+    const row = this.store
       .prepare('SELECT userId, ttl, created FROM _AccessToken WHERE tokenHash = ?')
       .get(sha256(token)) as { userId: number; ttl: number; created: string } | undefined;
     if (!row) return undefined;

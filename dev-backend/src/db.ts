@@ -46,7 +46,7 @@ const INDEXES: Record<string, string[][]> = {
     ['membersId'],
     ['json_extract("geolocation", \'$.lat\')', 'json_extract("geolocation", \'$.lng\')', '"membersId"'],
   ],
-  SettingHome: [['memberId']],
+  SettingHome: [['memberId', 'visibility']],
   MemberPhoto: [['membersId']],
   MemberImage: [['membersId']],
   VisibilityData: [['membersId', 'filterId']],

@@ -6,7 +6,7 @@
  */
 import type { ServerContext } from './context';
 import type { Row } from './db';
-import { verifyStates } from './routes/verify-status';
+import { statesOf, statusRowOf } from './routes/verify-status';
 import { matchesOf } from './social/matches';
 import { likedIds } from './social/votes';
 
@@ -31,7 +31,7 @@ export interface Viewer {
 
 /** A verified member has the phone number and the identity card verified. */
 export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean {
-  const states = verifyStates(ctx, memberId);
+  const states = statesOf(statusRowOf(ctx, memberId), undefined);
   return states?.['phone'] === 1 && states['ktp'] === 1;
 }
 
@@ -40,6 +40,8 @@ export function isVerifiedMember(ctx: ServerContext, memberId: number): boolean 
  * "Chat" has a match row too, but without the other's like it opens no detail kept for matches.
  */
 export function matchedWith(ctx: ServerContext, memberId: number): Set<number> {
+  const partners = [...matchesOf(ctx, memberId).values()];
+  if (!partners.length) return new Set();
   const liked = likedIds(ctx, memberId);
   const likers = new Set(
     ctx.db
@@ -47,7 +49,7 @@ export function matchedWith(ctx: ServerContext, memberId: number): Set<number> {
       .find({ likeMember: memberId })
       .map((r) => Number(r['likeUser'])),
   );
-  return new Set([...matchesOf(ctx, memberId).values()].filter((id) => liked.has(id) && likers.has(id)));
+  return new Set(partners.filter((id) => liked.has(id) && likers.has(id)));
 }
 
 export function viewerOf(ctx: ServerContext, memberId: number): Viewer {

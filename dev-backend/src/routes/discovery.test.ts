@@ -486,10 +486,17 @@ describe('the search filter and the nearby list read in SQL', () => {
   test('each page of the nearby list is the nearest members that every member passing the filter gives', () => {
     const crowd = seedGenerated(t.ctx, 300, { passwordHash: hashPasswordSync('x'), centre: DEMO_CENTRE, radiusKm: 25 });
     const callers = [F.demoId, ...crowd.ids.slice(0, 3)];
+    // A narrow filter leaves few of the members within reach, so the search has to reach further.
+    const searches = [{ distance: 0 }, { distance: 3 }, { distance: 50 }, { distance: 0, religion: '["hindu"]' }];
     for (const callerId of callers) {
-      for (const distance of [0, 3, 50]) {
-        const setting = t.ctx.db.table('SettingHome').findOne({ memberId: callerId })!;
-        t.ctx.db.table('SettingHome').update(setting['settingHomeId'], { distance });
+      for (const search of searches) {
+        const { distance } = search;
+        const setting = t.ctx.db
+          .table('SettingHome')
+          .update(t.ctx.db.table('SettingHome').findOne({ memberId: callerId })!['settingHomeId'], {
+            religion: null,
+            ...search,
+          })!;
         const viewer = viewerOf(t.ctx, callerId);
         const here = positionOf(t.ctx, callerId)!;
         const blocked = blockedEitherWay(t.ctx, callerId);
@@ -510,7 +517,7 @@ describe('the search filter and the nearby list read in SQL', () => {
             const id = Number(member['id']);
             if (id === callerId || blocked.has(id) || hidden.has(id) || member['deletedAt']) return false;
             if (Number(member['emailVerified']) !== 1 || (distance > 0 && shownKm(km) > distance)) return false;
-            return passesFilter({ ...setting, distance }, memberRow(t.ctx, member, viewer));
+            return passesFilter(setting, memberRow(t.ctx, member, viewer));
           })
           .sort((a, b) => a.km - b.km || Number(a.member['id']) - Number(b.member['id']))
           .map(({ member }) => Number(member['id']));
@@ -524,7 +531,7 @@ describe('the search filter and the nearby list read in SQL', () => {
           assert.deepEqual(
             got,
             everyone.slice(paging.offset, end),
-            `${callerId} ${distance} km ${JSON.stringify(paging)}`,
+            `${callerId} ${JSON.stringify(search)} ${JSON.stringify(paging)}`,
           );
         }
       }

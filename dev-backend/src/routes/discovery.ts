@@ -162,8 +162,9 @@ export const shownKm = (km: number): number => Math.max(1, Math.round(km));
 /**
  * Members near the caller by distance (shown in whole kilometres) from the caller's position, nearest first, by the caller's
  * search filter and distance (0 or none: any distance); members who switched their visibility
- * off and blocked members are left out. Voted and matched members stay, marked. Reads the members
- * of a growing box around the caller until it holds the page, and only the page's rows in full.
+ * off and blocked members are left out. Voted and matched members stay, marked. Reads the positions
+ * of a growing box around the caller until the members passing within it fill the page, and only
+ * the page's rows in full.
  */
 export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset }: Paging): Row[] {
   const here = positionOf(ctx, callerId);
@@ -182,27 +183,47 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
   const shown = shownSql('m', [callerId, ...blockedEitherWay(ctx, callerId)]);
   const lat = `json_extract(n."geolocation", '$.lat')`;
   const lng = `json_extract(n."geolocation", '$.lng')`;
-  const statement = ctx.db.prepare(
-    `SELECT n."id" AS nearbyId, n."membersId" AS id, ${lat} AS lat, ${lng} AS lng
-     FROM "Nearby" n JOIN "Members" m ON m."id" = n."membersId"
-     WHERE ${lat} BETWEEN ? AND ? AND ${lng} BETWEEN ? AND ? AND ${shown.sql} AND ${criteria.sql}
+  // Positions in a box come from the position index alone; only those within the distance are then
+  // checked against the filter, each once however often the box grows.
+  const inBox = ctx.db.prepare(
+    `SELECT n."id" AS nearbyId, n."membersId" AS id, ${lat} AS lat, ${lng} AS lng FROM "Nearby" n
+     WHERE ${lat} BETWEEN ? AND ? AND ${lng} BETWEEN ? AND ?`,
+  );
+  const passing = ctx.db.prepare(
+    `SELECT m."id" AS id FROM "Members" m
+     WHERE m."id" IN (SELECT value FROM json_each(?)) AND ${shown.sql} AND ${criteria.sql}
        AND NOT EXISTS (SELECT 1 FROM "SettingHome" s WHERE s."memberId" = m."id" AND s."visibility" = 0)`,
   );
   const wanted = limit === undefined ? Infinity : offset + limit;
-  let found: { id: number; nearbyId: unknown; km: number }[] = [];
-  for (let km = Math.min(NEAREST_START_KM, maxKm); ; km = Math.min(km * 2, maxKm)) {
+  const found: { id: number; nearbyId: unknown; km: number }[] = [];
+  const checked = new Set<unknown>();
+  for (let km = Math.min(wanted === Infinity ? maxKm : NEAREST_START_KM, maxKm); ;) {
     const box = boundingBox(here, km);
-    const rows = statement.all(...box.lat, ...box.lng, ...shown.params, ...criteria.params) as {
+    const fresh: typeof found = [];
+    for (const r of inBox.all(...box.lat, ...box.lng) as {
       id: number;
       nearbyId: unknown;
       lat: number;
       lng: number;
-    }[];
-    found = rows
-      .map((r) => ({ id: Number(r.id), nearbyId: r.nearbyId, km: distanceKm(here, { lat: r.lat, lng: r.lng }) }))
-      .filter((r) => r.km <= km && (limitKm === 0 || shownKm(r.km) <= limitKm));
+    }[]) {
+      if (checked.has(r.nearbyId)) continue;
+      const rowKm = distanceKm(here, { lat: r.lat, lng: r.lng });
+      if (rowKm > km || (limitKm > 0 && shownKm(rowKm) > limitKm)) continue;
+      checked.add(r.nearbyId);
+      fresh.push({ id: Number(r.id), nearbyId: r.nearbyId, km: rowKm });
+    }
+    if (fresh.length) {
+      const ids = JSON.stringify([...new Set(fresh.map((f) => f.id))]);
+      const ok = new Set(
+        (passing.all(ids, ...shown.params, ...criteria.params) as { id: number }[]).map((r) => Number(r.id)),
+      );
+      for (const f of fresh) if (ok.has(f.id)) found.push(f);
+    }
     // Every member within `km` is in the box: once it holds the page (or the search is at its end), it is complete.
     if (found.length >= wanted || km >= maxKm) break;
+    // Grow by what the density so far suggests the page needs (at most doubling).
+    const growth = Math.sqrt(wanted / Math.max(found.length, 1)) * 1.2;
+    km = Math.min(km * Math.min(2, Math.max(1.25, growth)), maxKm);
   }
   found.sort((a, b) => a.km - b.km || a.id - b.id);
   const liked = likedIds(ctx, callerId);
