@@ -126,6 +126,30 @@ test.describe('login', () => {
     await expectAlert(page, 'Log in Failed', 'Failed to Connect to Server');
   });
 
+  test('after too many wrong passwords the form says to wait and try again, not that the server is away', async ({
+    page,
+    dev,
+  }) => {
+    void dev;
+    await openLoginForm(page);
+    const statuses = await page.evaluate(async (email) => {
+      const seen: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        const reply = await fetch('/api/Members/login', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password: 'not-the-password' }),
+        });
+        seen.push(reply.status);
+      }
+      return seen;
+    }, DEMO.email);
+    expect(statuses.at(-1)).toBe(429);
+    await submitLogin(page, DEMO.email, DEMO.password);
+    await expectAlert(page, 'Log in Failed', 'Too many attempts. Please wait a few minutes and try again.');
+    expect((await storedValues(page))['SDKToken']).toBeUndefined();
+  });
+
   test('success: side menu when wide, tab bar after a reload at 768 px, session stored, member online', async ({
     page,
     dev,

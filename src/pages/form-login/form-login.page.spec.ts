@@ -8,6 +8,10 @@ describe('loginFailureMessage', () => {
       { statusCode: 403, message: 'login failed as the email has not been verified' },
       'Please verify your email address',
     ],
+    [
+      { statusCode: 429, code: 'TOO_MANY_REQUESTS', details: { retryAfter: 840 } },
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
     [{ statusCode: 500 }, 'Failed to Connect to Server'],
     ['Server error', 'Failed to Connect to Server'],
   ])('%j gives "%s"', (failure, message) => {

@@ -20,7 +20,10 @@ export interface FormLoginParams {
   email?: string;
 }
 
-/** The message of a failed login: an unconfirmed address by its code (or a 403), otherwise by the status. */
+/**
+ * The message of a failed login: an unconfirmed address by its code (or a 403), otherwise by the status;
+ * after too many attempts (429) the member is told to wait, since the server answered.
+ */
 export function loginFailureMessage(failure: unknown): string {
   const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
   if (code === 'LOGIN_FAILED_EMAIL_NOT_VERIFIED') return 'Please verify your email address';
@@ -29,6 +32,8 @@ export function loginFailureMessage(failure: unknown): string {
       return 'Your email or password is wrong';
     case 403:
       return 'Please verify your email address';
+    case 429:
+      return 'Too many attempts. Please wait a few minutes and try again.';
     default:
       return 'Failed to Connect to Server';
   }
