@@ -184,13 +184,25 @@ export class Table {
    */
   columnsOf(columns: readonly string[], condition: SqlPart): Row[] {
     for (const c of columns) if (!this.columns.includes(c)) throw new Error(`No column ${c} in ${this.name}`);
-    const sql = `SELECT ${columns.map(ident).join(', ')} FROM ${this.table} WHERE ${condition.sql} ORDER BY ${ident(this.idName)}`;
+    // A database made before a column was defined lacks it: that column reads as null, as with `SELECT *`.
+    const present = columns.filter((c) => this.storedColumns().has(c));
+    const sql = `SELECT ${present.map(ident).join(', ') || 'NULL'} FROM ${this.table} WHERE ${condition.sql} ORDER BY ${ident(this.idName)}`;
     return this.decodeAll(
       this.store.prepareRaw(sql),
       condition.params,
       columns,
-      columns.map((_, i) => i),
+      columns.map((c) => present.indexOf(c)),
     );
+  }
+
+  private stored: Set<string> | undefined;
+
+  /** The columns the database's table has. */
+  private storedColumns(): Set<string> {
+    this.stored ??= new Set(
+      (this.store.sql.prepare(`PRAGMA table_info(${this.table})`).all() as { name: string }[]).map((c) => c.name),
+    );
+    return this.stored;
   }
 
   /** Rows matching a where object of the filter form, in id order. */
