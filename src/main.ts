@@ -1,6 +1,4 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { RootComponent } from './app/root.component';
+import { firstStart } from './landing/first-start';
 import { logFailure } from './providers/failure';
 
-bootstrapApplication(RootComponent, appConfig).catch((err: unknown) => logFailure('The app did not start', err));
+firstStart(() => import('./app/boot')).catch((err: unknown) => logFailure('The app did not start', err));

@@ -14,17 +14,15 @@ import { STATUS_BAR_PORT } from '../platform/status-bar/status-bar.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { CommonProvider } from '../providers/common.provider';
 import { logAs } from '../providers/failure';
+import { COLD_START } from './cold-start';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
 import { type RegisteredName, SCREENS, type ScreenRow, screenRow } from './screens';
 import { SideMenuState } from './navigation/side-menu-state';
+import { isTokenRecord, TOKEN_KEY } from './stored-session';
 
 /** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
 const LAYOUT_ROOTS: readonly string[] = ['HomePage', 'TabsPage'];
-
-function isTokenRecord(value: unknown): value is SdkToken {
-  return typeof value === 'object' && value !== null && typeof (value as SdkToken).id === 'string';
-}
 
 /** The registered screen an address names by itself ("/verify"), if any. */
 export function screenOfAddress(path: string): ScreenRow | undefined {
@@ -54,6 +52,7 @@ export class StartupService {
   private readonly injector = inject(Injector);
   private readonly common = inject(CommonProvider);
   private readonly location = inject(Location);
+  private readonly coldStart = inject(COLD_START);
   private readonly subscriptions: Subscription[] = [];
 
   async run(): Promise<void> {
@@ -62,7 +61,7 @@ export class StartupService {
     await this.statusBar.styleBlackTranslucent().catch(() => undefined);
     await this.store.ready();
     // The token is read beside the language, so a stored session's deck can start loading at once.
-    const tokenRead = this.store.get<unknown>('SDKToken');
+    const tokenRead = this.store.get<unknown>(TOKEN_KEY);
     void tokenRead.then((token) => {
       if (isTokenRecord(token)) this.preloadFirstScreen(token, address);
     });
@@ -90,8 +89,10 @@ export class StartupService {
       );
     } else {
       await this.menu.enable(false);
-      await this.nav.setRoot('LoginPage');
+      const chosen = this.coldStart.screen;
+      await (chosen ? this.nav.setRoot(chosen) : this.nav.setRoot('LoginPage'));
     }
+    this.coldStart.shown();
 
     await this.splash.hide().catch(() => undefined);
   }

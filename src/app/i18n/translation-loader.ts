@@ -1,9 +1,8 @@
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, type Observable, of } from 'rxjs';
+import { requestTable } from './translation-table';
 
-/** Where the other tables are fetched from: "./assets/i18n/" + language + ".json". */
-export const TRANSLATION_PREFIX = './assets/i18n/';
-export const TRANSLATION_SUFFIX = '.json';
+export { TRANSLATION_PREFIX, TRANSLATION_SUFFIX } from './translation-table';
 
 /**
  * The translation tables. English needs no request: its keys are its texts (the English table maps every key
@@ -13,11 +12,6 @@ export const TRANSLATION_SUFFIX = '.json';
 export class TranslationTables implements TranslateLoader {
   getTranslation(language: string): Observable<TranslationObject> {
     if (language === 'en') return of({});
-    return from(
-      fetch(`${TRANSLATION_PREFIX}${encodeURIComponent(language)}${TRANSLATION_SUFFIX}`).then(async (reply) => {
-        if (!reply.ok) throw new Error(`Translation table "${language}" not loaded: ${reply.status}`);
-        return (await reply.json()) as TranslationObject;
-      }),
-    );
+    return from(requestTable(language) as Promise<TranslationObject>);
   }
 }

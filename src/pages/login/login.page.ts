@@ -1,48 +1,53 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { LANGUAGE_KEY, restoreLanguage } from '../../app/language';
+import { TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
+import { restoreLanguage, storeLanguage } from '../../app/language';
 import { NavService } from '../../app/navigation/nav.service';
 import { SideMenuState } from '../../app/navigation/side-menu-state';
+import { renderLanding } from '../../landing/landing-view';
 import { PlatformInfo } from '../../platform/platform-info';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { logAs, logFailure } from '../../providers/failure';
-
-/** The landing screen's language choices. */
-export const LANGUAGES = [
-  { value: 'en', label: 'English' },
-  { value: 'id', label: 'Indonesia' },
-] as const;
+import { logAs } from '../../providers/failure';
 
 /**
- * The landing screen of a member without a session: language, then login or sign-up. It loads only what it
- * shows: the language chooser is the platform's own, and analytics (a no-op in a browser) loads in the app.
+ * The landing screen of a member without a session inside the running app (after a logout, or back from the
+ * login form); the first start draws the same view before the app has loaded. Analytics (a no-op in a
+ * browser) loads in the app.
  */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonButton, TranslatePipe],
+  template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly menu = inject(SideMenuState);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavService);
   private readonly platform = inject(PlatformInfo);
   private readonly injector = inject(Injector);
   private readonly title = inject(Title);
-
-  protected readonly languages = LANGUAGES;
-  protected readonly language = signal<string>('en');
+  private language = 'en';
 
   constructor() {
-    void this.menu.enable(false);
+    void inject(SideMenuState).enable(false);
+    const view = renderLanding(inject(ElementRef<HTMLElement>).nativeElement, {
+      language: (language) => {
+        this.language = language;
+        void storeLanguage(this.store, language).then(() => this.translate.use(language));
+      },
+      login: () => void this.nav.setRoot('FormLoginPage'),
+      signup: () => void this.nav.setRoot('FormSignupPage'),
+    });
+    const show = () => view.show(this.language, (key) => this.translate.instant(key) as string);
+    show();
+    const changes = merge(this.translate.onLangChange, this.translate.onTranslationChange).subscribe(show);
+    inject(DestroyRef).onDestroy(() => changes.unsubscribe());
     restoreLanguage(this.store, this.translate)
-      .then((language) => this.language.set(language))
+      .then((language) => {
+        this.language = language;
+        show();
+      })
       .catch(logAs('Language not read', 'warn'));
   }
 
@@ -53,31 +58,5 @@ export class LoginPage {
         .catch(logAs('Analytics not loaded', 'warn'));
     }
     this.title.setTitle('Amorelle');
-  }
-
-  protected onLanguage(value: unknown): void {
-    if (typeof value !== 'string' || value === this.language()) return;
-    this.language.set(value);
-    void this.changeLang();
-  }
-
-  /** Stores the chosen language and makes it the current one at once; the default stays. */
-  protected async changeLang(): Promise<void> {
-    const language = this.language();
-    try {
-      await this.store.remove(LANGUAGE_KEY);
-      this.store.set(LANGUAGE_KEY, language).catch(logAs('Language not stored', 'warn'));
-    } catch (failure) {
-      logFailure('Language not stored', failure, 'warn');
-    }
-    this.translate.use(language);
-  }
-
-  protected goToLogin(): Promise<boolean> {
-    return this.nav.setRoot('FormLoginPage');
-  }
-
-  protected goToSignup(): Promise<boolean> {
-    return this.nav.setRoot('FormSignupPage');
   }
 }
