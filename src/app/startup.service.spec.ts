@@ -10,6 +10,7 @@ import { CommonProvider } from '../providers/common.provider';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { FirstDeck } from '../pages/home/first-deck';
+import { COLD_START } from './cold-start';
 import { StartupService, screenOfAddress } from './startup.service';
 import { SideMenuState } from './navigation/side-menu-state';
 import { screenRow } from './screens';
@@ -86,6 +87,17 @@ describe('StartupService', () => {
     expect(ports.statusBar.styled).toBe(1);
     expect(ports.splash.hidden).toBe(1);
   });
+
+  it.each(['FormLoginPage', 'FormSignupPage'] as const)(
+    'the form chosen on the landing screen drawn before the app (%s) is the first root, then that screen goes',
+    async (screen) => {
+      const shown = vi.fn(() => expect(nav.of('setRoot')).toEqual([[screen, {}]]));
+      TestBed.overrideProvider(COLD_START, { useValue: { screen, shown } });
+      await start();
+      expect(shown).toHaveBeenCalledTimes(1);
+      expect(menu.enable).toHaveBeenLastCalledWith(false);
+    },
+  );
 
   it('a stored language becomes default and current', async () => {
     ports.store.data.set('language', 'id');

@@ -1,16 +1,64 @@
-import type { ColdStart, ColdStartScreen } from '../app/cold-start';
-import type { TranslationTable } from '../app/i18n/translation-table';
-import { requestTable } from '../app/i18n/translation-table';
-import { readLanguage, storeLanguage } from '../app/language';
+import type { ColdStart } from '../app/cold-start';
+import { readLanguage } from '../app/language';
 import { isTokenRecord, TOKEN_KEY } from '../app/stored-session';
 import { BrowserKeyValueStore } from '../platform/storage/key-value-store.browser';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
-import { logAs, logFailure } from '../providers/failure';
-import { initializeIonic } from './ionic-start';
-import { renderLanding } from './landing-view';
+import { logFailure } from '../providers/failure';
 
 /** The app's own start (app/boot.ts), loaded when it is wanted. */
 export type LoadApp = () => Promise<{ bootApp(coldStart: ColdStart, store: KeyValueStore): Promise<unknown> }>;
+
+/**
+ * Whether a session was kept when the app last ran: noted beside the store, in localStorage, because that
+ * answers at once, while the store's own answer takes a moment. It only lets the app's code start loading
+ * earlier; the stored token still decides.
+ */
+export const SESSION_HINT = 'amorelle/session';
+
+function noteSession(kept: boolean): void {
+  try {
+    if (kept) localStorage.setItem(SESSION_HINT, '1');
+    else localStorage.removeItem(SESSION_HINT);
+  } catch {
+    // no localStorage: the start just waits for the store
+  }
+}
+
+function sessionHinted(): boolean {
+  try {
+    return localStorage.getItem(SESSION_HINT) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** The store as the app gets it: writing or removing the token also notes whether a session is kept. */
+export class SessionNotingStore implements KeyValueStore {
+  constructor(private readonly store: KeyValueStore) {}
+
+  ready(): Promise<void> {
+    return this.store.ready();
+  }
+
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.store.get<T>(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.store.set(key, value);
+    if (key === TOKEN_KEY) noteSession(isTokenRecord(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.store.remove(key);
+    if (key === TOKEN_KEY) noteSession(false);
+  }
+
+  async clear(): Promise<void> {
+    await this.store.clear();
+    noteSession(false);
+  }
+}
 
 /** Whether this is the phone app: its native bridge is there (as the native runtime itself tells). */
 export function inPhoneApp(win: Window = window): boolean {
@@ -22,49 +70,28 @@ export function inPhoneApp(win: Window = window): boolean {
   return !!(w.CapacitorCustomPlatform || w.androidBridge || w.webkit?.messageHandlers?.bridge);
 }
 
-/** The text of a key in a table; a key the table lacks shows as itself, which is the English text. */
-export function textIn(table: TranslationTable): (key: string) => string {
-  return (key) => {
-    const text = table[key];
-    return typeof text === 'string' ? text : key;
-  };
-}
-
-async function tableOf(language: string): Promise<TranslationTable> {
-  try {
-    return await requestTable(language);
-  } catch (failure) {
-    logFailure('Translation table not loaded', failure, 'warn');
-    return {};
-  }
-}
-
-/** Resolves once the landing screen's "Log in" is drawn and the page is idle. */
-async function drawnAndIdle(host: HTMLElement): Promise<void> {
-  const button = host.querySelector('ion-button') as (HTMLElement & { componentOnReady?(): Promise<unknown> }) | null;
-  await customElements.whenDefined('ion-button');
-  await button?.componentOnReady?.();
-  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-  await new Promise((idle) =>
-    'requestIdleCallback' in window ? requestIdleCallback(idle, { timeout: 2000 }) : setTimeout(idle, 0),
-  );
-}
-
 /**
  * The first start. A browser without a stored session gets the landing screen at once, drawn without the
  * app: the app loads once the screen is up, and starts at the login or the sign-up form when the member
  * asks for one. The phone app and a stored session start the app straight away.
  */
 export async function firstStart(loadApp: LoadApp): Promise<void> {
-  const store = new BrowserKeyValueStore();
+  const store = new SessionNotingStore(new BrowserKeyValueStore());
   const start = async (coldStart: ColdStart) => {
     await (await loadApp()).bootApp(coldStart, store);
   };
   const atOnce = { shown: () => undefined };
   if (inPhoneApp()) return start(atOnce);
+  // What is likely wanted loads beside the store's answer: the app's code where a session was kept, the
+  // landing screen's elsewhere.
+  const hinted = sessionHinted();
+  if (hinted) loadApp().catch(() => undefined);
+  const landing = hinted ? undefined : import('./landing-screen');
+  landing?.catch(() => undefined);
   let language: string;
   try {
     const token = await store.get<unknown>(TOKEN_KEY);
+    noteSession(isTokenRecord(token));
     if (isTokenRecord(token)) return start(atOnce);
     ({ language } = await readLanguage(store));
   } catch (failure) {
@@ -73,41 +100,6 @@ export async function firstStart(loadApp: LoadApp): Promise<void> {
     return start(atOnce);
   }
 
-  document.documentElement.classList.add('ion-ce');
-  initializeIonic();
-  const host = document.createElement('page-login');
-  host.className = 'ion-page landing-shell';
-  // As in the app: without a session every address shows the landing screen, at "/login".
-  const stay = () => history.replaceState(history.state, '', new URL('login', document.baseURI).pathname);
-  let opened = false;
-  const open = (screen: ColdStartScreen) => {
-    if (opened) return;
-    opened = true;
-    const shown = () => {
-      removeEventListener('popstate', stay);
-      host.remove();
-    };
-    start({ screen, shown }).catch(logAs('The app did not start'));
-  };
-  let wanted = language;
-  const show = async (chosen: string) => {
-    const table = await tableOf(chosen);
-    if (chosen === wanted) view.show(chosen, textIn(table));
-  };
-  const view = renderLanding(host, {
-    language: (chosen) => {
-      wanted = chosen;
-      void storeLanguage(store, chosen).then(() => show(chosen));
-    },
-    login: () => open('FormLoginPage'),
-    signup: () => open('FormSignupPage'),
-  });
-  await show(language);
-  document.body.append(host);
-  stay();
-  addEventListener('popstate', stay);
-  // The app loads once the screen is up, so that a tap need not wait for all of it.
-  drawnAndIdle(host)
-    .then(() => loadApp())
-    .catch(logAs('App not loaded ahead', 'warn'));
+  const { showLanding } = await (landing ?? import('./landing-screen'));
+  await showLanding({ store, language, start, loadApp });
 }
