@@ -159,7 +159,8 @@ async function storedSession(browser, base) {
 }
 
 // In the page: when the top card is first in the document, and when its photo has been decoded and painted
-// in a card that is visible and opaque (the first frame after that).
+// in a card that is visible and opaque (the first frame after that): in the card that index.html draws until
+// the deck is up, or in the deck's own, whichever comes first ("photo"), and in the deck's own ("deckPhoto").
 const FIRST_PHOTO_PROBE = `(() => {
   const marks = (window.__firstCard = {});
   const decoded = new WeakSet();
@@ -171,18 +172,26 @@ const FIRST_PHOTO_PROBE = `(() => {
     }
     return true;
   };
+  const painted = (card) => {
+    const img = card && card.querySelector('[data-testid="card-photo"]');
+    if (!img || !img.src.includes('/containers/members/download/') || !img.complete || !img.naturalWidth) return false;
+    if (!decoded.has(img)) img.decode().then(() => decoded.add(img), () => undefined);
+    const r = img.getBoundingClientRect();
+    const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    return decoded.has(img) && inView && opaque(img);
+  };
   const look = () => {
     const card = document.querySelector('page-home .stack-card.top');
     if (card && marks.card === undefined) marks.card = performance.now();
-    const img = card && card.querySelector('[data-testid="card-photo"]');
-    if (img && img.src.includes('/containers/members/download/') && img.complete && img.naturalWidth > 0) {
-      if (!decoded.has(img)) img.decode().then(() => decoded.add(img), () => undefined);
-      const r = img.getBoundingClientRect();
-      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-      if (decoded.has(img) && inView && opaque(img)) {
-        requestAnimationFrame(() => (marks.photo = performance.now()));
-        return;
-      }
+    const drawn = painted(document.querySelector('[data-testid="first-card"]'));
+    const own = painted(card);
+    if ((drawn || own) && marks.seen === undefined) {
+      marks.seen = true;
+      requestAnimationFrame(() => (marks.photo = performance.now()));
+    }
+    if (own) {
+      requestAnimationFrame(() => (marks.deckPhoto = performance.now()));
+      return;
     }
     requestAnimationFrame(look);
   };
@@ -194,12 +203,12 @@ const start = {
   title: `Stored session to the first card's photo visible (cold cache, ${CPU}x CPU, ${PHONE.width}x${PHONE.height})`,
   async run(ctx) {
     const storageState = await storedSession(ctx.browser, ctx.base);
-    const marks = { card: [], photo: [], firstApi: [], homeList: [], photoRequest: [] };
+    const marks = { card: [], photo: [], deckPhoto: [], firstApi: [], homeList: [], photoRequest: [] };
     for (let i = 0; i < RUNS; i++) {
       const { context, page, meter } = await coldPage(ctx.browser, { storageState, init: [FIRST_PHOTO_PROBE] });
       try {
         await page.goto(`${ctx.base}/`);
-        await page.waitForFunction(() => window.__firstCard?.photo !== undefined, null, {
+        await page.waitForFunction(() => window.__firstCard?.deckPhoto !== undefined, null, {
           timeout: 60_000,
           polling: 100,
         });
@@ -207,6 +216,7 @@ const start = {
         const since = (epoch) => (epoch === undefined ? NaN : epoch - seen.origin);
         marks.card.push(seen.card);
         marks.photo.push(seen.photo);
+        marks.deckPhoto.push(seen.deckPhoto);
         marks.firstApi.push(since(meter.sentAt(/\/api\//)));
         marks.homeList.push(since(meter.sentAt(/\/ViewHomes\/getHomeList/)));
         marks.photoRequest.push(since(meter.sentAt(/\/containers\/members\/download\//)));
@@ -215,7 +225,8 @@ const start = {
       }
     }
     console.log(`  photo visible          ${spread(marks.photo)}`);
-    console.log(`  card in the document   ${spread(marks.card)}`);
+    console.log(`  in the deck's own card ${spread(marks.deckPhoto)}`);
+    console.log(`  deck card in document  ${spread(marks.card)}`);
     console.log(`  first API request sent ${spread(marks.firstApi)}`);
     console.log(`  getHomeList sent       ${spread(marks.homeList)}`);
     console.log(`  card photo requested   ${spread(marks.photoRequest)}`);

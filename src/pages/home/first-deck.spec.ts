@@ -56,6 +56,32 @@ describe('FirstDeck', () => {
     expect(deck.take()).toBeNull();
   });
 
+  describe("the page's own request (index.html)", () => {
+    const url = '/api/ViewHomes/getHomeList?limit=10&excludeList=%5B%5D';
+    const fromPage = (answer: { status: number; body: string } | null) => {
+      const take = vi.fn(() => Promise.resolve(answer));
+      vi.stubGlobal('firstDeckAhead', { take });
+      TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
+      const deck = TestBed.inject(FirstDeck);
+      deck.start();
+      expect(take.mock.calls).toEqual([['tok-1', url]]);
+      expect(api.getHomeList).not.toHaveBeenCalled();
+      return deck.take();
+    };
+
+    it("is taken in place of asking again, and fails as the app's own request would", async () => {
+      const cards = { result: [{ id: 4, src: 'top.jpg' }] };
+      await expect(fromPage({ status: 200, body: JSON.stringify(cards) })).resolves.toEqual(cards);
+      expect(made).toEqual([]);
+      await expect(
+        fromPage({ status: 401, body: JSON.stringify({ error: { message: 'Authorization Required' } }) }),
+      ).rejects.toEqual({ statusCode: 401, message: 'Authorization Required' });
+      await expect(fromPage({ status: 502, body: 'Bad gateway' })).rejects.toBe('Server error');
+      await expect(fromPage({ status: 200, body: '<html>' })).rejects.toBe('Server error');
+      await expect(fromPage(null)).rejects.toBe('Server error');
+    });
+  });
+
   it('is nothing for another session, or without one', async () => {
     const auth = TestBed.inject(SdkAuth);
     const deck = TestBed.inject(FirstDeck);
