@@ -113,13 +113,6 @@ export class Table {
     return `CREATE TABLE IF NOT EXISTS ${ident(this.name)} (${cols.join(', ')})`;
   }
 
-  private decodeValue(column: string, value: unknown): unknown {
-    if (value === null || value === undefined) return null;
-    const prop = this.def.properties[column]!;
-    // Texts and dates are stored as they are shown; only the other types need their decoder.
-    return PLAIN_TYPES.has(prop.type) ? value : decodeValue(prop, value);
-  }
-
   /**
    * The rows of a statement over this table, decoded: `columns` named by their place in the
    * statement's result (-1: not there, null), read as arrays, which is cheaper than as records.
@@ -130,12 +123,16 @@ export class Table {
     columns: readonly string[],
     places: number[],
   ): Row[] {
+    const props = columns.map((c) => this.def.properties[c]!);
+    // Texts and dates are stored as they are shown; only the other types need their decoder.
+    const plain = props.map((p) => PLAIN_TYPES.has(p.type));
     const out: Row[] = [];
     for (const values of statement.all(...params) as unknown[][]) {
       const row: Row = {};
       for (let i = 0; i < columns.length; i++) {
-        const c = columns[i]!;
-        row[c] = places[i]! < 0 ? null : this.decodeValue(c, values[places[i]!]);
+        const value = places[i]! < 0 ? null : values[places[i]!];
+        row[columns[i]!] =
+          value === null || value === undefined ? null : plain[i] ? value : decodeValue(props[i]!, value);
       }
       out.push(row);
     }
