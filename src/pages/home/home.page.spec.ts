@@ -103,6 +103,14 @@ describe('HomePage voting', () => {
     expect(published).toEqual(kind === 'like' ? ['change:flag'] : ['refresh:likesme']);
   });
 
+  it('draws the cards beneath the top one once the page is idle, in the deck order', async () => {
+    const fixture = await open();
+    const drawn = () =>
+      [...el(fixture).querySelectorAll('.stack-card [data-testid="card-name"]')].map((n) => n.textContent?.trim());
+
+    await vi.waitFor(() => expect(drawn()).toEqual(['Ayu , 25', 'Budi , 25', 'Citra , 25']));
+  });
+
   it('what is pressed while a thrown card still waits for its vote acts on the next card', async () => {
     doLike.mockReturnValue(of({ isMatch: false }));
     doDislike.mockReturnValue(of({}));

@@ -121,11 +121,11 @@ export class HomePage implements OnInit, AfterViewInit {
   /** Cards voted on that are still flying away: drawn until out of sight. */
   private readonly leaving = signal<readonly Card[]>([]);
   /**
-   * How many cards beneath the leaving ones may be drawn. A throw lowers it by one, so that nothing is added
-   * to the document while the card flies; the card that replaces it at the bottom, hidden beneath the others,
-   * is drawn once the page is idle.
+   * How many cards beneath the leaving ones may be drawn. A throw keeps it at what is drawn, so that nothing
+   * is added to the document while the card flies, and a new deck starts with its top card alone; the cards
+   * beneath, hidden by the top one, are then drawn one at a time whenever the page is idle.
    */
-  private readonly depth = signal(DRAWN_CARDS);
+  private readonly depth = signal(1);
   /** The cards in the document, bottom to top. */
   protected readonly drawn = computed(() => {
     const leaving = this.leaving();
@@ -213,7 +213,14 @@ export class HomePage implements OnInit, AfterViewInit {
       const cards = (Array.isArray(reply?.result) ? reply.result : []).filter(
         (card): card is Card => typeof card?.id === 'number',
       );
+      // A reload is drawn in a frame of its own, apart from the toast that it opened.
+      if (!ahead) await new Promise<void>((drawn) => afterNextFrame(drawn));
+      const before = this.deck().cards;
       this.deck.update((s) => applyLoad(s, load, cards));
+      if (this.deck().cards !== before) {
+        this.depth.set(1);
+        this.refill();
+      }
     } catch (failure) {
       logFailure('Cards not loaded', failure);
     } finally {
@@ -264,8 +271,17 @@ export class HomePage implements OnInit, AfterViewInit {
   private onGone(element: HTMLElement): void {
     const id = Number(element.dataset['cardId']);
     this.leaving.update((cards) => cards.filter((card) => card.id !== id));
+    this.refill();
+  }
+
+  /** Draws the cards missing beneath, one each time the page is idle. */
+  private refill(): void {
     this.stopRefill();
-    this.stopRefill = whenIdle(() => this.depth.set(DRAWN_CARDS));
+    if (this.depth() >= DRAWN_CARDS) return;
+    this.stopRefill = whenIdle(() => {
+      this.depth.update((depth) => depth + 1);
+      this.refill();
+    });
   }
 
   /**
@@ -289,7 +305,8 @@ export class HomePage implements OnInit, AfterViewInit {
     const [state, card] = takeTop(this.deck());
     if (!card) return;
     this.deck.set(state);
-    this.depth.set(DRAWN_CARDS - 1);
+    // The cards drawn beneath stay as they are (the next card, now on top, is drawn in any case).
+    this.depth.set(Math.max(1, Math.min(this.depth(), DRAWN_CARDS - this.leaving().length) - 1));
     this.leaving.update((cards) => [...cards.filter((c) => c.id !== card.id), card]);
     this.marks = HIDDEN_MARKS;
     this.marked = null;
