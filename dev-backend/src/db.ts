@@ -47,10 +47,11 @@ const INDEXES: Record<string, string[][]> = {
     ['json_extract("geolocation", \'$.lat\')', 'json_extract("geolocation", \'$.lng\')', '"membersId"'],
   ],
   SettingHome: [['memberId', 'visibility']],
-  MemberPhoto: [['membersId']],
-  MemberImage: [['membersId']],
-  VisibilityData: [['membersId', 'filterId']],
-  MemberVerifyStatus: [['userId']],
+  // Member rows read these columns of a page's members: the indexes hold them, so no table row is read.
+  MemberPhoto: [['membersId', 'src']],
+  MemberImage: [['membersId', 'src']],
+  VisibilityData: [['membersId', 'filterId', 'unverified', 'verified', 'match']],
+  MemberVerifyStatus: [['userId', 'phone', 'ktp', 'sim', 'schoolCertificate', 'passport', 'businessCard']],
 };
 
 const MAX_STATEMENTS = 1000;
