@@ -160,6 +160,36 @@ describe('HomePage voting', () => {
     await vi.waitFor(() => expect(el(fixture).querySelector('[data-testid="deck-empty"]')).not.toBeNull());
   });
 
+  it('cards that end the empty deck are laid out hidden in one frame and shown in the next', async () => {
+    doLike.mockReturnValue(of({ isMatch: false }));
+    const fixture = await open();
+    await tap(fixture, 'like');
+    await tap(fixture, 'like');
+    getHomeList.mockReturnValue(of({ result: [card(7, 'Dewi')] }));
+    const frames: FrameRequestCallback[] = [];
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((drawn) => frames.push(drawn));
+    onTestFinished(() => held.mockRestore());
+    const frame = async () => {
+      for (const drawn of frames.splice(0)) drawn(performance.now());
+      await new Promise((later) => setTimeout(later, 20));
+    };
+    const seen = () => ({
+      empty: !!el(fixture).querySelector('[data-testid="deck-empty"]'),
+      veiled: !!el(fixture).querySelector('.deck.veiled'),
+      buttons: !el(fixture).querySelector('.controls.empty-deck'),
+      top: topName(fixture),
+    });
+
+    el(fixture).querySelector<HTMLElement>('[data-testid="like"]')!.click();
+    await frame();
+    expect(getHomeList).toHaveBeenCalledTimes(2);
+    expect(seen()).toMatchObject({ empty: true, veiled: false, buttons: false });
+    await frame();
+    expect(seen()).toEqual({ empty: true, veiled: true, buttons: false, top: 'Dewi , 25' });
+    await frame();
+    expect(seen()).toEqual({ empty: false, veiled: false, buttons: true, top: 'Dewi , 25' });
+  });
+
   it('a failed vote says so in a toast; the card stays gone', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     doDislike.mockReturnValue(throwError(() => ({ statusCode: 500, message: 'down' })));

@@ -133,6 +133,10 @@ export class HomePage implements OnInit, AfterViewInit {
     return [...this.cards().slice(-beneath), ...leaving];
   });
   protected readonly top = computed(() => topCard(this.deck()));
+  /** True while a reload's cards are in the document but not shown yet (see `unveil`). */
+  protected readonly veiled = signal(false);
+  /** The top card as the member sees it: the empty message and the vote buttons follow this one. */
+  protected readonly shown = computed(() => (this.veiled() ? null : this.top()));
   /**
    * The stamps of the card being dragged. They are shown on the card's element directly, so that a drag runs
    * no change detection; a thrown card keeps the stamps it left with.
@@ -220,12 +224,25 @@ export class HomePage implements OnInit, AfterViewInit {
       if (this.deck().cards !== before) {
         this.depth.set(1);
         this.refill();
+        if (!ahead && !before.length && this.top()) void this.unveil();
       }
     } catch (failure) {
       logFailure('Cards not loaded', failure);
     } finally {
       void dismissOverlay(await toast);
     }
+  }
+
+  /**
+   * Cards that replace the empty message are built and laid out hidden in one frame and shown in the next,
+   * so that neither frame holds all of the work.
+   */
+  private async unveil(): Promise<void> {
+    this.veiled.set(true);
+    const done = this.pendingTasks.add();
+    await new Promise<void>((built) => afterNextFrame(built));
+    this.veiled.set(false);
+    done();
   }
 
   protected refreshButton(): void {
@@ -274,11 +291,19 @@ export class HomePage implements OnInit, AfterViewInit {
     this.refill();
   }
 
-  /** Draws the cards missing beneath, one each time the page is idle. */
+  /**
+   * Draws the cards missing beneath, one each time the page is idle and no card is held or flying (a card
+   * drawn then would cost the gesture a frame).
+   */
   private refill(): void {
     this.stopRefill();
     if (this.depth() >= DRAWN_CARDS) return;
     this.stopRefill = whenIdle(() => {
+      const stack = this.stack();
+      if (!stack.still()) {
+        stack.whenStill(() => this.refill());
+        return;
+      }
       this.depth.update((depth) => depth + 1);
       this.refill();
     });

@@ -171,4 +171,29 @@ describe('the card stack', () => {
     expect(gone).toEqual([]);
     await vi.waitFor(() => expect(gone).toEqual([top]), { timeout: 2000 });
   });
+  it('holds work given to whenStill while a card is held or flying, and runs it once, when all is still', async () => {
+    const ran: string[] = [];
+    const gone: HTMLElement[] = [];
+    host.stack().gone.subscribe(() => gone.push(top));
+    host.stack().whenStill(() => ran.push('at once'));
+    expect(ran).toEqual(['at once']);
+
+    // A drag let go short of a throw: the work runs as the card returns.
+    pointer('pointerdown', top, 100, 100);
+    host.stack().whenStill(() => ran.push('after the return'));
+    pointer('pointermove', window, 150, 100);
+    expect(ran).toEqual(['at once']);
+    pointer('pointerup', window, 150, 100);
+    expect(ran).toEqual(['at once', 'after the return']);
+
+    // A throw: the work waits until the thrown card is gone, through a drag of the card beneath meanwhile.
+    dragTop(0.6 * 300, 0);
+    host.stack().whenStill(() => ran.push('after the fly-out'));
+    const below = top.previousElementSibling as HTMLElement;
+    pointer('pointerdown', below, 100, 100);
+    pointer('pointerup', window, 100, 100);
+    expect(ran).toHaveLength(2);
+    await vi.waitFor(() => expect(gone).toHaveLength(1), { timeout: 2000 });
+    expect(ran).toEqual(['at once', 'after the return', 'after the fly-out']);
+  });
 });

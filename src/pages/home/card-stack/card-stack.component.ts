@@ -92,6 +92,11 @@ export class CardStackComponent {
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private drag: Drag | null = null;
 
+  /** Cards thrown and not yet out of sight. */
+  private flying = 0;
+  /** Work waiting for the stack to be still (see `whenStill`). */
+  private waiting: (() => void)[] = [];
+
   private swallowClick = false;
   private destroyed = false;
   private readonly move = (event: PointerEvent) => this.onMove(event);
@@ -112,6 +117,7 @@ export class CardStackComponent {
     this.host.addEventListener('click', click, true);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.waiting = [];
       this.host.removeEventListener('pointerdown', down);
       this.host.removeEventListener('click', click, true);
       this.listenToDrag(false);
@@ -135,6 +141,27 @@ export class CardStackComponent {
   topCard(): HTMLElement | null {
     const cards = this.host.querySelectorAll<HTMLElement>(`:scope > .${STACK_CARD_CLASS}:not(.${LEAVING_CLASS})`);
     return cards.length ? cards[cards.length - 1] : null;
+  }
+
+  /** True while no card is held or flying. */
+  still(): boolean {
+    return !this.drag && !this.flying;
+  }
+
+  /**
+   * Runs `work` once no card is held or flying: at once, or when the drag ends without a throw or the last
+   * thrown card is gone. Work that would cost frames (drawing a card) waits so, out of the member's gesture.
+   */
+  whenStill(work: () => void): void {
+    if (this.still()) work();
+    else this.waiting.push(work);
+  }
+
+  private settle(): void {
+    if (!this.still()) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const work of waiting) work();
   }
 
   /**
@@ -194,7 +221,10 @@ export class CardStackComponent {
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.drag = null;
     this.listenToDrag(false);
-    if (!drag.moved) return;
+    if (!drag.moved) {
+      this.settle();
+      return;
+    }
     this.swallowClick = !cancelled;
     // The click, if any, comes right after pointerup; a drag that ends elsewhere produces none.
     setTimeout(() => (this.swallowClick = false), 0);
@@ -212,6 +242,7 @@ export class CardStackComponent {
     drag.card.style.transition = `transform ${RETURN_MS}ms ease-out`;
     drag.card.style.transform = '';
     this.throwin.emit();
+    this.settle();
   }
 
   /**
@@ -225,8 +256,12 @@ export class CardStackComponent {
     card.style.transition = `transform ${FLY_MS}ms ease-in, opacity ${FLY_MS}ms ease-in`;
     card.style.transform = `translate3d(${target.x}px, ${target.y}px, 0) rotate(${tilt}deg)`;
     card.style.opacity = '0';
+    this.flying++;
     setTimeout(() => {
-      if (!this.destroyed) this.gone.emit(card);
+      this.flying--;
+      if (this.destroyed) return;
+      this.gone.emit(card);
+      this.settle();
     }, FLY_MS + 50);
   }
 }
