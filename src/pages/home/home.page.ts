@@ -1,6 +1,7 @@
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   type OnInit,
@@ -100,6 +101,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
   private readonly firstDeck = inject(FirstDeck);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly changes = inject(ChangeDetectorRef);
 
   private readonly stack = viewChild.required(CardStackComponent);
   private readonly deck = signal(emptyDeck<Card>());
@@ -234,11 +236,12 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   /**
-   * Cards that replace the empty message are built and laid out hidden in one frame and shown in the next,
-   * so that neither frame holds all of the work.
+   * Cards that replace the empty message are built in this task, laid out hidden in the next frame and shown
+   * in the one after, so that no single task holds all of the work.
    */
   private async unveil(): Promise<void> {
     this.veiled.set(true);
+    this.changes.detectChanges();
     const done = this.pendingTasks.add();
     await new Promise<void>((built) => afterNextFrame(built));
     this.veiled.set(false);
@@ -305,6 +308,8 @@ export class HomePage implements OnInit, AfterViewInit {
         return;
       }
       this.depth.update((depth) => depth + 1);
+      // Built here, in the idle time, so that the next frame only lays the card out and paints it.
+      this.changes.detectChanges();
       this.refill();
     });
   }
