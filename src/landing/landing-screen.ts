@@ -1,4 +1,5 @@
 import type { ColdStart, ColdStartScreen } from '../app/cold-start';
+import { whenIdle } from '../app/frames';
 import type { TranslationTable } from '../app/i18n/translation-table';
 import { requestTable } from '../app/i18n/translation-table';
 import { storeLanguage } from '../app/language';
@@ -31,9 +32,7 @@ async function drawnAndIdle(host: HTMLElement): Promise<void> {
   await customElements.whenDefined('ion-button');
   await button?.componentOnReady?.();
   await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-  await new Promise((idle) =>
-    'requestIdleCallback' in window ? requestIdleCallback(idle, { timeout: 2000 }) : setTimeout(idle, 0),
-  );
+  await new Promise<void>((idle) => whenIdle(idle, 2000));
 }
 
 /**

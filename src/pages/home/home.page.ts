@@ -48,7 +48,7 @@ import { LocationProvider } from '../../providers/location.provider';
 import { MemberActions } from '../../providers/member-actions';
 import { BADGES, isVerified } from './badges';
 import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
-import { afterNextFrame, whenIdle } from './card-stack/later';
+import { afterNextFrame, whenIdle } from '../../app/frames';
 import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
 import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
 import { FIRST_PAGE, FirstDeck } from './first-deck';
