@@ -277,6 +277,58 @@ describe('attempt limits', () => {
   });
 });
 
+describe('bursts sent at once', () => {
+  const changePassword = (token: string, oldPassword: string) =>
+    t.inject({
+      method: 'POST',
+      url: '/api/Members/change-password',
+      headers: { authorization: token },
+      payload: { oldPassword, newPassword: 'taken-over' },
+    });
+  const bursts: {
+    name: string;
+    limit: number;
+    wrong: () => Promise<LightMyRequestResponse>;
+    right: () => Promise<LightMyRequestResponse>;
+    failure: number;
+  }[] = [
+    {
+      name: 'login',
+      limit: LIMITS.loginPerAddress.attempts,
+      wrong: () => login(DEMO_EMAIL, 'wrong-guess'),
+      right: () => login(DEMO_EMAIL, DEMO_PASSWORD),
+      failure: 401,
+    },
+    {
+      name: 'change-password with a stolen token',
+      limit: LIMITS.passwordPerMember.attempts,
+      wrong: () => changePassword(demo, 'wrong-guess'),
+      right: () => changePassword(demo, DEMO_PASSWORD),
+      failure: 400,
+    },
+  ];
+  for (const b of bursts) {
+    test(`200 guesses at ${b.name}, the right one among them, have at most the limit evaluated`, async () => {
+      const before = snapshot();
+      const guesses = Array.from({ length: 200 }, (_, i) => (i === 150 ? b.right() : b.wrong()));
+      const replies = await Promise.all(guesses);
+      const statuses = replies.map((r) => r.statusCode);
+      assert.equal(statuses.filter((s) => s === b.failure).length, b.limit);
+      assert.equal(statuses.filter((s) => s === 429).length, 200 - b.limit);
+      assert.equal(snapshot(), before, 'no session made, no password changed');
+    });
+  }
+
+  test('a right password sent with wrong ones does not count as a failure', async () => {
+    const replies = await Promise.all([
+      login(DEMO_EMAIL, DEMO_PASSWORD),
+      ...Array.from({ length: LIMITS.loginPerAddress.attempts - 1 }, () => login(DEMO_EMAIL, 'wrong-guess')),
+    ]);
+    assert.equal(replies[0]!.statusCode, 200);
+    assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'the address is free');
+  });
+});
+
 describe('text limits', () => {
   test('a text at the limit is stored, one character more is a clear 422', async () => {
     const save = (about: string) =>

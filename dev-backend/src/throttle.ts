@@ -1,8 +1,11 @@
 /**
- * Attempt limits for the account routes that can be guessed at or abused: login (failed attempts
- * per address and per client) and the address checks (e-mail check, password reset). Each limit is
- * a sliding window: a key that used up its attempts waits until the oldest one leaves the window,
- * so nobody is locked out for longer than the window.
+ * Attempt limits for what can be guessed at or abused: login (failed attempts per address and per
+ * client), the password change, the address checks (e-mail check, password reset) and the phone
+ * codes. Each limit is a sliding window: a key that used up its attempts waits until the oldest one
+ * leaves the window, so nobody is locked out for longer than the window.
+ *
+ * An attempt whose outcome is awaited (a password check) is reserved with `reserve` before the
+ * first await, so that N attempts sent at once count as N; a success hands its reservation back.
  */
 import { codedError } from './errors';
 
@@ -22,6 +25,10 @@ export const LIMITS = {
   checkPerClient: { attempts: 30, windowMs: 15 * MINUTE },
   /** Reset mails to one address. */
   resetPerAddress: { attempts: 5, windowMs: 60 * MINUTE },
+  /** Wrong current passwords given by one member's sessions. */
+  passwordPerMember: { attempts: 10, windowMs: 15 * MINUTE },
+  /** Wrong phone codes of one member, over all numbers. */
+  phoneCodePerMember: { attempts: 10, windowMs: 60 * MINUTE },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof LIMITS;
@@ -67,16 +74,40 @@ export class Throttle {
 
   /** Counts an attempt against each of the given keys. */
   hit(...checks: [LimitName, string][]): void {
+    this.record(this.now(), checks);
+  }
+
+  private record(at: number, checks: [LimitName, string][]): void {
     for (const [name, key] of checks) {
       const id = `${name}\u0000${key}`;
       const list = this.recent(name, key);
-      list.push(this.now());
+      list.push(at);
       this.hits.delete(id);
       this.hits.set(id, list);
     }
     while (this.hits.size > MAX_KEYS * Object.keys(this.limits).length) {
       this.hits.delete(this.hits.keys().next().value!);
     }
+  }
+
+  /**
+   * Checks the keys (429 when one is used up) and counts an attempt against each at once; the
+   * returned function takes that attempt back (for an attempt that turned out well).
+   */
+  reserve(...checks: [LimitName, string][]): () => void {
+    this.check(...checks);
+    const at = this.now();
+    this.record(at, checks);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const [name, key] of checks) {
+        const list = this.hits.get(`${name}\u0000${key}`);
+        const i = list?.lastIndexOf(at) ?? -1;
+        if (i >= 0) list!.splice(i, 1);
+      }
+    };
   }
 
   /** Forgets the attempts of one key (a login that succeeded clears its address). */

@@ -113,14 +113,13 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
       ['loginPerAddress', email.trim().toLowerCase()],
       ['loginPerClient', req.ip],
     ];
-    ctx.throttle.check(...limits);
+    // Counted before the password check is awaited, so guesses sent at once are all counted.
+    const release = ctx.throttle.reserve(...limits);
     const member = findMemberByEmail(ctx, email);
     const credential = member ? credentialOf(ctx, Number(member['id'])) : undefined;
     const ok = await verifyPassword(password, credential?.passwordHash);
-    if (!member || !password || !ok) {
-      ctx.throttle.hit(...limits);
-      throw codedError(401, 'LOGIN_FAILED', 'login failed');
-    }
+    if (!member || !password || !ok) throw codedError(401, 'LOGIN_FAILED', 'login failed');
+    release();
     ctx.throttle.forget(...limits[0]);
     if (Number(member['emailVerified'] ?? 0) !== 1) {
       throw codedError(401, 'LOGIN_FAILED_EMAIL_NOT_VERIFIED', 'login failed as the email has not been verified', {
@@ -198,8 +197,7 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
   app.post<{ Querystring: Query }>('/api/Members/emailCheck', async (req) => {
     const email = text(objectParam(req.query, 'param')['email']).trim();
     if (!email) throw badRequest('"param.email" is required');
-    ctx.throttle.check(['checkPerClient', req.ip]);
-    ctx.throttle.hit(['checkPerClient', req.ip]);
+    ctx.throttle.reserve(['checkPerClient', req.ip]);
     return findMemberByEmail(ctx, email) ? [{ email }] : [];
   });
 
@@ -210,8 +208,7 @@ export const registerMemberRoutes: RouteModule = (app: FastifyInstance, ctx: Ser
       ['checkPerClient', req.ip],
       ['resetPerAddress', email.toLowerCase()],
     ];
-    ctx.throttle.check(...limits);
-    ctx.throttle.hit(...limits);
+    ctx.throttle.reserve(...limits);
     const member = findMemberByEmail(ctx, email);
     if (!member) return false;
     const token = randomToken();

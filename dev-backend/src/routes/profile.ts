@@ -100,12 +100,16 @@ export const registerProfileRoutes: RouteModule = (app: FastifyInstance, ctx: Se
     const oldPassword = typeof body['oldPassword'] === 'string' ? body['oldPassword'] : '';
     const newPassword = typeof body['newPassword'] === 'string' ? body['newPassword'] : '';
     if (!oldPassword || !newPassword) throw badRequest('"oldPassword" and "newPassword" are required');
-    const limits: [LimitName, string][] = [['loginPerClient', req.ip]];
-    ctx.throttle.check(...limits);
+    const limits: [LimitName, string][] = [
+      ['passwordPerMember', String(memberId)],
+      ['loginPerClient', req.ip],
+    ];
+    // Counted before the password check is awaited, so guesses sent at once are all counted.
+    const release = ctx.throttle.reserve(...limits);
     if (!(await verifyPassword(oldPassword, passwordHashOf(ctx, memberId)))) {
-      ctx.throttle.hit(...limits);
       throw codedError(400, 'INVALID_PASSWORD', 'Invalid current password');
     }
+    release();
     if (newPassword.length < 6 || newPassword.length > 200) {
       throw validationError('Members', { password: [{ code: 'length', message: 'must have 6 to 200 characters' }] });
     }
