@@ -1,6 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
-import { logAs, logFailure } from '../providers/failure';
+import { logAs, logFailure } from '../platform/failure';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'en';

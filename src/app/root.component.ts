@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } fr
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { logAs } from '../providers/failure';
+import { logAs } from '../platform/failure';
 import { SideMenuState } from './navigation/side-menu-state';
 import { SideMenuComponent } from './side-menu.component';
 import { StartupService } from './startup.service';

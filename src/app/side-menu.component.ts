@@ -7,15 +7,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppProvider } from '../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../providers/common.provider';
-import { logFailure } from '../providers/failure';
+import { logFailure } from '../platform/failure';
 import { UserProvider } from '../providers/user.provider';
 import { registerAppIcons } from './app-icons';
 import { NavService } from './navigation/nav.service';
 import type { ScreenName } from './screens';
+import { Texts } from './i18n/texts';
 
 export interface MenuEntry {
   title: string;
@@ -50,7 +51,7 @@ export class SideMenuComponent {
   private readonly common = inject(CommonProvider);
   private readonly userProvider = inject(UserProvider);
   private readonly appProvider = inject(AppProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly content = viewChild(IonContent);
 
   protected readonly pages = MENU_PAGES;
@@ -81,9 +82,9 @@ export class SideMenuComponent {
   /** "Logout": confirm, end the session, and land on the landing screen. */
   protected async logout(): Promise<void> {
     await this.menu.close();
-    const t = (key: string) => this.translate.instant(key) as string;
-    if (!(await this.common.confirm(t('Confirm'), t('Do you want logout?'), t('Yes'), t('Cancel')))) return;
-    const toast = await this.common.showToast(t('Logging Out...'), { position: 'top' });
+    if (!(await this.common.confirm(this.t('Confirm'), this.t('Do you want logout?'), this.t('Yes'), this.t('Cancel'))))
+      return;
+    const toast = await this.common.showToast(this.t('Logging Out...'), { position: 'top' });
     try {
       await this.userProvider.logout();
       this.appProvider.initMixpanel('Logout');

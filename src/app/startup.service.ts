@@ -13,13 +13,14 @@ import { SPLASH_PORT } from '../platform/splash/splash.port';
 import { STATUS_BAR_PORT } from '../platform/status-bar/status-bar.port';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { CommonProvider } from '../providers/common.provider';
-import { logAs } from '../providers/failure';
+import { logAs } from '../platform/failure';
 import { COLD_START } from './cold-start';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
 import { type RegisteredName, SCREENS, type ScreenRow, screenRow } from './screens';
 import { SideMenuState } from './navigation/side-menu-state';
 import { isTokenRecord, TOKEN_KEY } from './stored-session';
+import { Texts } from './i18n/texts';
 
 /** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
 const LAYOUT_ROOTS: readonly string[] = ['HomePage', 'TabsPage'];
@@ -44,6 +45,7 @@ export class StartupService {
   private readonly appInfo = inject(APP_INFO_PORT);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
   private readonly menu = inject(SideMenuState);
   private readonly nav = inject(NavService);
@@ -158,9 +160,13 @@ export class StartupService {
       .then((provider) => provider.isUpdate('android'))
       .then((result) => {
         if (!result) return undefined;
-        const t = (key: string) => this.translate.instant(key) as string;
         return this.common
-          .confirm(t('Notice'), t('A new version is available at ') + 'Google Play Store', t('Update'), t('Later'))
+          .confirm(
+            this.t('Notice'),
+            this.t('A new version is available at ') + 'Google Play Store',
+            this.t('Update'),
+            this.t('Later'),
+          )
           .then((update) => (update ? this.appInfo.openStorePage(environment.storeId) : undefined));
       })
       .catch(logAs('Update offer failed', 'warn'));

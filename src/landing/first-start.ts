@@ -3,7 +3,7 @@ import { readLanguage } from '../app/language';
 import { isTokenRecord, TOKEN_KEY } from '../app/stored-session';
 import { BrowserKeyValueStore } from '../platform/storage/key-value-store.browser';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
-import { logFailure } from '../providers/failure';
+import { logFailure } from '../platform/failure';
 
 /** The app's own start (app/boot.ts), loaded when it is wanted. */
 export type LoadApp = () => Promise<{ bootApp(coldStart: ColdStart, store: KeyValueStore): Promise<unknown> }>;

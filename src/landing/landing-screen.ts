@@ -4,7 +4,7 @@ import type { TranslationTable } from '../app/i18n/translation-table';
 import { requestTable } from '../app/i18n/translation-table';
 import { storeLanguage } from '../app/language';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
-import { logAs, logFailure } from '../providers/failure';
+import { logAs, logFailure } from '../platform/failure';
 import type { LoadApp } from './first-start';
 import { initializeIonic } from './ionic-start';
 import { renderLanding } from './landing-view';

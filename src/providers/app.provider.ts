@@ -5,7 +5,7 @@ import { environment } from '../environments/environment';
 import { ANALYTICS_PORT } from '../platform/analytics/analytics.port';
 import { APP_INFO_PORT } from '../platform/app-info/app-info.port';
 import { LIFECYCLE_PORT } from '../platform/lifecycle/lifecycle.port';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 
 export interface UpdateResult {
   currentVersion: string;

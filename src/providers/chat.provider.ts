@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CurrentMember } from '../data/sdk/current-member';
 import { MembersApi } from '../data/services/members.services';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 
 export type OnlineMark = 0 | 1;
 

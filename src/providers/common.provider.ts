@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 
 export interface ToastSettings {
   position?: 'top' | 'middle' | 'bottom';

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { MembersApi } from '../data/services/members.services';
 import { NearbyApi } from '../data/services/discovery.services';
 import { POSITION_PORT } from '../platform/position/position.port';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 
 export interface PositionBody {
   geolocation: { lat: number; lng: number };

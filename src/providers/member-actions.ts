@@ -7,7 +7,7 @@ import type { ChatRoom } from '../data/models/chat.models';
 import { CurrentMember, memberIdOf } from '../data/sdk/current-member';
 import { ChatApi, ChatHideApi } from '../data/services/chat.services';
 import { BlockApi, DislikeListApi, LikeListApi } from '../data/services/likes.services';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 
 /** Where a vote comes from: the swipe deck, or the member-profile view on a profile screen. */
 export type VoteSource = 'deck' | 'profile';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CurrentMember } from '../data/sdk/current-member';
 import { PUSH_PORT } from '../platform/push/push.port';
-import { logAs } from './failure';
+import { logAs } from '../platform/failure';
 
 /** The tag by which the server addresses push notices to the member on this device. */
 export const PUSH_TAG = 'userId';

@@ -1,14 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { type GalleryPhoto, MAX_GALLERY } from '../components/profile-detail/profile-rows';
 import { CurrentMember, isSameMember } from '../data/sdk/current-member';
 import { MemberImageApi } from '../data/services/verification.services';
 import { CommonProvider, dismissOverlay } from './common.provider';
-import { logAs, logFailure } from './failure';
+import { logAs, logFailure } from '../platform/failure';
 import { ImageEditorProvider } from './image-editor.provider';
 import { type PickedPhoto, PhotoPicker } from './photo-picker';
+import { Texts } from '../app/i18n/texts';
 
 /** Gallery pictures from the phone: small squares, the camera's compressed a little more than library picks. */
 const GALLERY_PICTURE_SIZE = 250;
@@ -29,7 +29,7 @@ export class OwnGallery {
   private readonly memberImageApi = inject(MemberImageApi);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly adding = signal(false);
 
   /** A photo is being added; bind it to the view's `addBusy`. */
@@ -67,21 +67,20 @@ export class OwnGallery {
 
   /** Deletes a photo of the gallery after the sheet "Delete Photo" and the confirmation alert. */
   async remove(id: GalleryPhoto['id']): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
     const sheet = await this.actionSheets.create({
       buttons: [
-        { text: t('Delete Photo'), role: 'destructive' },
-        { text: t('Cancel'), role: 'cancel' },
+        { text: this.t('Delete Photo'), role: 'destructive' },
+        { text: this.t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
     const { role } = await sheet.onDidDismiss();
     if (role !== 'destructive') return;
     const confirmed = await this.common.confirm(
-      t('Delete Photo'),
-      t('Are you sure to delete this photo?'),
-      t('OK'),
-      t('Cancel'),
+      this.t('Delete Photo'),
+      this.t('Are you sure to delete this photo?'),
+      this.t('OK'),
+      this.t('Cancel'),
     );
     if (!confirmed || id === null || id === undefined || id === '') return;
     try {

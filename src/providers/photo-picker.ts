@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { NavService } from '../app/navigation/nav.service';
 import { type ContainerName, uploadUrl } from '../data/files/containers';
 import { photoFileName } from '../data/files/file-names';
 import { SdkConfig } from '../data/sdk/sdk-config';
 import { CAMERA_PORT, type PictureRequest } from '../platform/camera/camera.port';
-import { logFailure } from './failure';
+import { logFailure } from '../platform/failure';
 import { ImageEditorProvider } from './image-editor.provider';
+import { Texts } from '../app/i18n/texts';
 
 /** A picked photo: a phone file address, the crop screen's cut (a data URL), or a browser file as picked. */
 export type PickedPhoto =
@@ -30,7 +30,7 @@ export type DeviceSettings = Partial<Pick<PictureRequest, 'quality' | 'size' | '
 @Injectable({ providedIn: 'root' })
 export class PhotoPicker {
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly nav = inject(NavService);
   private readonly camera = inject(CAMERA_PORT);
   private readonly imageEditor = inject(ImageEditorProvider);
@@ -41,13 +41,12 @@ export class PhotoPicker {
    * true for the camera, false for the library; nothing runs on "Cancel". Resolves once the sheet is shown.
    */
   async offerSources(library: LibraryLabel, choose: (fromCamera: boolean) => void): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
     const sheet = await this.actionSheets.create({
-      header: t('Choose options'),
+      header: this.t('Choose options'),
       buttons: [
-        { text: t('Camera'), handler: () => choose(true) },
-        { text: t(library), handler: () => choose(false) },
-        { text: t('Cancel'), role: 'cancel' },
+        { text: this.t('Camera'), handler: () => choose(true) },
+        { text: this.t(library), handler: () => choose(false) },
+        { text: this.t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();

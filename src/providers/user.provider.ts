@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavService } from '../app/navigation/nav.service';
 import { SIGNUP_TICKET_HEADER, uploadUrl } from '../data/files/containers';
@@ -15,9 +14,10 @@ import { PHOTO_VIEWER_PORT } from '../platform/photo-viewer/photo-viewer.port';
 import { PlatformInfo } from '../platform/platform-info';
 import { KEY_VALUE_STORE } from '../platform/storage/key-value-store.port';
 import { ChatProvider } from './chat.provider';
-import { logAs, logFailure, statusCodeOf } from './failure';
+import { logAs, logFailure, statusCodeOf } from '../platform/failure';
 import { ImageEditorProvider } from './image-editor.provider';
 import { OnesignalProvider } from './onesignal.provider';
+import { Texts } from '../app/i18n/texts';
 
 /** Lifetime of a session asked for at login: 30 days, in seconds. */
 export const SESSION_TTL = 2592000;
@@ -56,7 +56,7 @@ export class UserProvider {
   private readonly chatProvider = inject(ChatProvider);
   private readonly onesignal = inject(OnesignalProvider);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly camera = inject(CAMERA_PORT);
   private readonly photoViewer = inject(PHOTO_VIEWER_PORT);
   private readonly platform = inject(PlatformInfo);
@@ -217,6 +217,6 @@ export class UserProvider {
   }
 
   private sessionFailure(code: SessionCheckCode, key: string): SessionCheckFailure {
-    return { code, message: this.translate.instant(key) as string };
+    return { code, message: this.t(key) };
   }
 }

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow } from '../screens';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import type { OpenArgs, ParamsArg, ResultOf } from './screen-params';
 import type { TabBarHost } from './tab-bar';
 

@@ -3,7 +3,7 @@ import { Observable, Subject, filter, map } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { SdkAuth } from '../sdk/sdk-auth';
 import { SdkConfig } from '../sdk/sdk-config';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 
 /** The one event that carries every outgoing event to the server. */
 export const OUTGOING_ENVELOPE = 'ME:RT:1://event';

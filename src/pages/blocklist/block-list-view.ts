@@ -21,7 +21,7 @@ import { downloadUrl } from '../../data/files/containers';
 import type { MemberRow } from '../../data/models/likes.models';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { BlockApi } from '../../data/services/likes.services';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { byName, rowKey } from '../match/match-lists';
 
 export const BLOCK_PAGE_SIZE = 10;

@@ -9,13 +9,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { MembersApi } from '../../data/services/members.services';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { describeFailure, logFailure, statusCodeOf } from '../../providers/failure';
+import { describeFailure, logFailure, statusCodeOf } from '../../platform/failure';
+import { Texts } from '../../app/i18n/texts';
 
 /** The alert text of a refused change: the connection, a wrong old password, or the status and message. */
 export function changeFailureMessage(failure: unknown): { key: string } | { text: string } {
@@ -84,7 +85,7 @@ export class ChangePasswordPage {
 
   private readonly membersApi = inject(MembersApi);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
 
   protected readonly oldPassword = signal('');
@@ -141,9 +142,5 @@ export class ChangePasswordPage {
       this.t('OK'),
     );
     await this.modals.dismiss().catch((failure: unknown) => logFailure('Password change not closed', failure));
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

@@ -33,7 +33,7 @@ import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { AdminChatRoomApi, ChatApi, ChatDetailApi, ChatHideApi } from '../../data/services/chat.services';
 import { AppProvider } from '../../providers/app.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import {
   NO_SELECTION,
   type RoomSelection,

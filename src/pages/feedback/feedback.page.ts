@@ -12,7 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -21,9 +21,10 @@ import { environment } from '../../environments/environment';
 import { APP_INFO_PORT } from '../../platform/app-info/app-info.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { feedbackPlatform } from '../tabs/notice-routing';
 import { answerControl, collectAnswers, type FeedbackAnswers, isComplete, NO_ANSWERS } from './feedback-answers';
+import { Texts } from '../../app/i18n/texts';
 
 /** The feedback questionnaire: the server's questions, then the free text with the app's version, then the answers. */
 @Component({
@@ -55,7 +56,7 @@ export class FeedbackPage {
   private readonly feedbackApi = inject(FeedbackApi);
   private readonly answerApi = inject(FeedbackMemberAnswerApi);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
   private readonly appInfo = inject(APP_INFO_PORT);
   private readonly platform = inject(PlatformInfo);
@@ -83,11 +84,14 @@ export class FeedbackPage {
 
   protected async submit(): Promise<void> {
     if (this.sending()) return;
-    const t = (text: string) => this.translate.instant(text) as string;
     const questions = this.questions().map((q) => q.question);
     const answers = this.answers();
     if (!isComplete(questions, answers)) {
-      await this.common.showAlert2(t('Submit Feedback Failed'), t('Please complete all questions to proceed'), t('OK'));
+      await this.common.showAlert2(
+        this.t('Submit Feedback Failed'),
+        this.t('Please complete all questions to proceed'),
+        this.t('OK'),
+      );
       return;
     }
     this.sending.set(true);
@@ -101,10 +105,10 @@ export class FeedbackPage {
     } catch (failure) {
       logFailure('Feedback not sent', failure);
       this.sending.set(false);
-      await this.common.showAlert2(null, t('Failed to Connect to Server'), t('OK'));
+      await this.common.showAlert2(null, this.t('Failed to Connect to Server'), this.t('OK'));
       return;
     }
-    await this.common.showAlert2(t('Thank you'), t('Feedback has been received'), t('OK'));
+    await this.common.showAlert2(this.t('Thank you'), this.t('Feedback has been received'), this.t('OK'));
     await this.modals.dismiss().catch(() => undefined);
   }
 

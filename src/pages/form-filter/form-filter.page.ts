@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { CHOOSER } from '../../components/chooser-buttons.directive';
@@ -21,7 +21,7 @@ import { ModalCloseComponent } from '../../components/modal-close/modal-close.co
 import { SettingHomeApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, storedRecord } from '../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import {
   AGE_MAX,
   AGE_MIN,
@@ -38,6 +38,7 @@ import {
   toSettingRecord,
   withList,
 } from './filter-form';
+import { Texts } from '../../app/i18n/texts';
 
 export interface FormFilterParams {
   /** Opened from the nearby list: adds distance and visibility, and a save reloads that list. */
@@ -79,7 +80,7 @@ export class FormFilter implements OnInit {
   private readonly settingHomeApi = inject(SettingHomeApi);
   private readonly events = inject(AppEvents);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
 
   protected readonly ageMin = AGE_MIN;
   protected readonly ageMax = AGE_MAX;
@@ -153,7 +154,7 @@ export class FormFilter implements OnInit {
       this.saving.set(false);
       // The edits stay on screen so the member can try again.
       await this.common
-        .showToast(this.translate.instant('Failed to Connect to Server'), { position: 'bottom', duration: 3000 })
+        .showToast(this.t('Failed to Connect to Server'), { position: 'bottom', duration: 3000 })
         .catch(() => undefined);
       return;
     }

@@ -11,9 +11,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { NavService } from '../../app/navigation/nav.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure, statusCodeOf } from '../../providers/failure';
+import { logFailure, statusCodeOf } from '../../platform/failure';
 import { UserProvider } from '../../providers/user.provider';
 import { SideMenuState } from '../../app/navigation/side-menu-state';
+import { Texts } from '../../app/i18n/texts';
 
 export interface FormLoginParams {
   /** Prefills the e-mail field. */
@@ -53,6 +54,7 @@ export class FormLoginPage {
   private readonly userProvider = inject(UserProvider);
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
 
   readonly params = input<ParamsOf<'FormLoginPage'> | undefined>({});
@@ -66,14 +68,14 @@ export class FormLoginPage {
   }
 
   protected async login(): Promise<void> {
-    const toast = await this.common.showToast(this.translate.instant('Logging In...') as string, { position: 'top' });
+    const toast = await this.common.showToast(this.t('Logging In...'), { position: 'top' });
     try {
       await this.userProvider.login(this.email() ?? '', this.password() ?? '');
     } catch (failure) {
       await dismissOverlay(toast);
       logFailure('Login failed', failure);
-      const message = this.translate.instant(loginFailureMessage(failure)) as string;
-      await this.common.showAlert(this.translate.instant('Log in Failed') as string, message, 'OK');
+      const message = this.t(loginFailureMessage(failure));
+      await this.common.showAlert(this.t('Log in Failed'), message, 'OK');
       return;
     }
     await dismissOverlay(toast);

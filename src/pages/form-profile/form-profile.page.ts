@@ -28,7 +28,7 @@ import { MemberPhotoApi, MemberVerifyStatusApi } from '../../data/services/verif
 import { webViewAddress } from '../../platform/camera/camera.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { type PickedPhoto, PhotoPicker } from '../../providers/photo-picker';
 import {
   CHOICE_FIELDS,
@@ -44,6 +44,7 @@ import {
   UnencodableText,
   updateParams,
 } from './profile-form';
+import { Texts } from '../../app/i18n/texts';
 
 const PROFILE_PLACEHOLDER = 'assets/img/profile.png';
 const PHONE_PICTURE = { quality: 65, size: 1024 } as const;
@@ -86,6 +87,7 @@ export class FormProfilePage {
   private readonly picker = inject(PhotoPicker);
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
   private readonly events = inject(AppEvents);
   private readonly config = inject(SdkConfig);
@@ -256,7 +258,7 @@ export class FormProfilePage {
     if (!changes.birthday && !changes.religion) return null;
     const reply = await firstValueFrom(this.verifyStatusApi.getVerifyStatusByUserId(id));
     if (!ktpVerified(reply)) return null;
-    return changedNamesText(changes, this.translate.getCurrentLang() ?? 'en', (key) => this.t(key));
+    return changedNamesText(changes, this.translate.getCurrentLang() ?? 'en', this.t);
   }
 
   private async uploadPhoto(id: number): Promise<void> {
@@ -274,9 +276,5 @@ export class FormProfilePage {
 
   private failed(): Promise<void> {
     return this.common.showAlert(this.t('Update Profile Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

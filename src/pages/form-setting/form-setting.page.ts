@@ -20,9 +20,10 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { OnesignalProvider } from '../../providers/onesignal.provider';
 import { UserProvider } from '../../providers/user.provider';
+import { Texts } from '../../app/i18n/texts';
 
 export const LANGUAGES = [
   { value: 'en', label: 'English' },
@@ -88,6 +89,7 @@ export class FormSettingPage {
   readonly params = input<ParamsOf<'FormSettingPage'>>({});
 
   private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
@@ -173,9 +175,5 @@ export class FormSettingPage {
 
   private async close(): Promise<void> {
     await this.modals.dismiss().catch((failure: unknown) => logFailure('Settings not closed', failure));
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

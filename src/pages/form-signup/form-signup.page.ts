@@ -20,7 +20,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { map } from 'rxjs';
@@ -33,7 +33,7 @@ import { IN_APP_BROWSER_PORT } from '../../platform/in-app-browser/in-app-browse
 import { PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { PhotoPicker } from '../../providers/photo-picker';
 import { type CroppedPicture, SignupPhotoFailure, UserProvider } from '../../providers/user.provider';
 import {
@@ -48,6 +48,7 @@ import {
   zodiacOf,
 } from './signup-rules';
 import { SideMenuState } from '../../app/navigation/side-menu-state';
+import { Texts } from '../../app/i18n/texts';
 
 /** Shown when the sign-up photo is missing. */
 const FALLBACK_PHOTO = 'assets/img/profile.png';
@@ -86,7 +87,7 @@ export class FormSignupPage {
   private readonly userProvider = inject(UserProvider);
   private readonly common = inject(CommonProvider);
   private readonly appProvider = inject(AppProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
   private readonly picker = inject(PhotoPicker);
   private readonly inAppBrowser = inject(IN_APP_BROWSER_PORT);
@@ -280,9 +281,5 @@ export class FormSignupPage {
       buttons: ['OK'],
     });
     await alert.present();
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { statusCodeOf } from '../../providers/failure';
+import { statusCodeOf } from '../../platform/failure';
 import { zodiacSign } from './zodiac';
 
 /** Members must be at least this old, in completed years. */

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { HostScreen } from '../../components/host-screen';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
@@ -16,7 +16,7 @@ import type { ParamsOf } from '../../app/navigation/screen-params';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { VisibilityDataApi } from '../../data/services/verification.services';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import {
   AUDIENCES,
   type Audience,
@@ -28,6 +28,7 @@ import {
   valuesFromRecords,
   withTick,
 } from './visibility-rows';
+import { Texts } from '../../app/i18n/texts';
 
 /**
  * The privacy settings: which details members who are not verified, verified members and matches may see.
@@ -58,7 +59,7 @@ export class FormVisibilityPage implements OnInit {
   private readonly currentMember = inject(CurrentMember);
   private readonly visibilityApi = inject(VisibilityDataApi);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly host = inject(HostScreen);
 
   protected readonly inModal = inject(IonModalToken, { optional: true }) !== null;
@@ -102,15 +103,14 @@ export class FormVisibilityPage implements OnInit {
     const updates = memberId === null ? [] : updatesFor(this.values(), memberId);
     if (!updates.length) return;
     this.saving = true;
-    const t = (key: string) => this.translate.instant(key) as string;
-    const toast = await this.common.showToast(t('Saving Setting'));
+    const toast = await this.common.showToast(this.t('Saving Setting'));
     try {
       await Promise.all(updates.map(({ where, data }) => firstValueFrom(this.visibilityApi.updateAll(where, data))));
     } catch (failure) {
       logFailure('Privacy settings not saved', failure);
       await dismissOverlay(toast);
       this.saving = false;
-      await this.common.showAlert(null, t('Failed to Connect to Server'), t('OK'));
+      await this.common.showAlert(null, this.t('Failed to Connect to Server'), this.t('OK'));
       return;
     }
     await dismissOverlay(toast);

@@ -22,7 +22,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, options } from 'ionicons/icons';
@@ -43,7 +43,7 @@ import { MemberVerifyStatusApi } from '../../data/services/verification.services
 import { LAYOUT_BREAKPOINT, PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { LocationProvider } from '../../providers/location.provider';
 import { MemberActions } from '../../providers/member-actions';
 import { BADGES, isVerified } from './badges';
@@ -53,6 +53,7 @@ import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './car
 import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
 import { FIRST_PAGE, FirstDeck } from './first-deck';
 import { homePrompt, verifyCheckId } from './home-prompt';
+import { Texts } from '../../app/i18n/texts';
 
 dayjs.extend(relativeTime);
 
@@ -87,7 +88,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly alerts = inject(AlertController);
   private readonly common = inject(CommonProvider);
   private readonly appProvider = inject(AppProvider);
@@ -210,7 +211,7 @@ export class HomePage implements OnInit, AfterViewInit {
     this.settleVotes();
     const [state, load] = startLoad(this.deck());
     this.deck.set(state);
-    const toast = this.common.showToast(this.translate.instant('Retrieving Data...'), { position: 'top' });
+    const toast = this.common.showToast(this.t('Retrieving Data...'), { position: 'top' });
     try {
       // The first load of a stored session was asked for at start-up already.
       const ahead = load.excludeList.length ? null : this.firstDeck.take();
@@ -361,7 +362,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   private async connectionToast(): Promise<void> {
-    await this.common.showToast(this.translate.instant('Failed to Connect to Server'), {
+    await this.common.showToast(this.t('Failed to Connect to Server'), {
       position: 'bottom',
       duration: 2000,
     });
@@ -411,17 +412,18 @@ export class HomePage implements OnInit, AfterViewInit {
       const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(id));
       const prompt = homePrompt(verify?.result === true, profile?.result === true);
       if (!prompt) return;
-      const t = (key: string) => this.translate.instant(key) as string;
       const handlers = {
         Later: undefined,
         Verify: () => void this.nav.tryModal('VerifyPage', { member: id }),
         Profile: () => void this.nav.tryModal('FormProfilePage'),
       };
       const alert = await this.alerts.create({
-        header: t('Verification'),
-        message: prompt.message.map(t).join(''),
+        header: this.t('Verification'),
+        message: prompt.message.map(this.t).join(''),
         buttons: prompt.buttons.map((button) =>
-          button === 'Later' ? { text: t(button), role: 'cancel' } : { text: t(button), handler: handlers[button] },
+          button === 'Later'
+            ? { text: this.t(button), role: 'cancel' }
+            : { text: this.t(button), handler: handlers[button] },
         ),
       });
       await alert.present();

@@ -8,7 +8,8 @@ import { SideMenuState } from '../../app/navigation/side-menu-state';
 import { renderLanding } from '../../landing/landing-view';
 import { PlatformInfo } from '../../platform/platform-info';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
-import { logAs } from '../../providers/failure';
+import { logAs } from '../../platform/failure';
+import { Texts } from '../../app/i18n/texts';
 
 /**
  * The landing screen of a member without a session inside the running app (after a logout, or back from the
@@ -23,6 +24,7 @@ import { logAs } from '../../providers/failure';
 export class LoginPage {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly nav = inject(NavService);
   private readonly platform = inject(PlatformInfo);
   private readonly injector = inject(Injector);
@@ -39,7 +41,7 @@ export class LoginPage {
       login: () => void this.nav.setRoot('FormLoginPage'),
       signup: () => void this.nav.setRoot('FormSignupPage'),
     });
-    const show = () => view.show(this.language, (key) => this.translate.instant(key) as string);
+    const show = () => view.show(this.language, this.t);
     show();
     const changes = merge(this.translate.onLangChange, this.translate.onTranslationChange).subscribe(show);
     inject(DestroyRef).onDestroy(() => changes.unsubscribe());

@@ -14,7 +14,7 @@ import type { ParamsOf } from '../../app/navigation/screen-params';
 import { screenRow } from '../../app/screens';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { AppProvider } from '../../providers/app.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { MATCH_LISTS, type MatchListName, showingEvents } from './match-lists';
 
 /**

@@ -12,7 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -28,9 +28,10 @@ import { NearbyViewApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider } from '../../providers/common.provider';
-import { logAs, logFailure } from '../../providers/failure';
+import { logAs, logFailure } from '../../platform/failure';
 import { LocationProvider } from '../../providers/location.provider';
 import { NEARBY_ERRORS, NEARBY_PAGE_SIZE, positionFailure, rowsOfTwo } from './nearby-load';
+import { Texts } from '../../app/i18n/texts';
 
 const LOADING_IMAGE = 'assets/img/loader-large.gif';
 const PROFILE_FALLBACK = 'assets/img/profile.png';
@@ -73,7 +74,7 @@ export class NearbyPage {
 
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
@@ -228,11 +229,10 @@ export class NearbyPage {
   }
 
   private async askForLocation(): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
     await this.common.showAlert2(
-      t('Failed to get Location'),
-      t('Please allow "Amorelle" to access your location.'),
-      t('OK'),
+      this.t('Failed to get Location'),
+      this.t('Please allow "Amorelle" to access your location.'),
+      this.t('OK'),
     );
   }
 }

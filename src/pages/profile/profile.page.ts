@@ -20,7 +20,7 @@ import { ProfileDetailComponent } from '../../components/profile-detail/profile-
 import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
 import { MembersApi } from '../../data/services/members.services';
 import { AppProvider } from '../../providers/app.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { OwnGallery } from '../../providers/own-gallery';
 
 /** The member's own profile, brought up to date from the server each time it is shown; "more" opens its menu. */

@@ -11,13 +11,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
 import { MembersApi } from '../../data/services/members.services';
 import { CommonProvider } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { EMAIL_PATTERN } from '../form-signup/signup-rules';
+import { Texts } from '../../app/i18n/texts';
 
 /** How long each toast stays, and how long after a sent mail the screen returns to the login form. */
 export const RESET_NOTICE_MS = 3000;
@@ -47,7 +48,7 @@ export const RESET_NOTICE_MS = 3000;
 export class ResetPasswordPage {
   private readonly membersApi = inject(MembersApi);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly nav = inject(NavService);
 
   protected readonly resetForm = new FormGroup({
@@ -92,6 +93,6 @@ export class ResetPasswordPage {
   }
 
   private async toast(key: string): Promise<void> {
-    await this.common.showToast(this.translate.instant(key) as string, { position: 'top', duration: RESET_NOTICE_MS });
+    await this.common.showToast(this.t(key), { position: 'top', duration: RESET_NOTICE_MS });
   }
 }

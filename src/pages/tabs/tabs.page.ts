@@ -30,7 +30,7 @@ import { LIFECYCLE_PORT } from '../../platform/lifecycle/lifecycle.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { PUSH_PORT, type TappedNotice } from '../../platform/push/push.port';
 import { CommonProvider } from '../../providers/common.provider';
-import { logAs, logFailure } from '../../providers/failure';
+import { logAs, logFailure } from '../../platform/failure';
 import { OnesignalProvider } from '../../providers/onesignal.provider';
 import type { SessionCheckFailure } from '../../providers/user.provider';
 import { UserProvider } from '../../providers/user.provider';

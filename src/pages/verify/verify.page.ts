@@ -35,7 +35,7 @@ import {
 } from '../../data/models/verification.models';
 import { ApprovalMessageApi, MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { CommonProvider } from '../../providers/common.provider';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../../platform/failure';
 import { type DocumentScreenName, REJECTED, type VerifyRow, scoreColour, scoreSteps, verifyRows } from './verify-rows';
 import { jsonText, ownMemberId } from './verify-member';
 

@@ -1,6 +1,6 @@
 import type { Mixpanel } from 'mixpanel-browser';
 import type { AnalyticsPort } from './analytics.port';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../failure';
 
 type MixpanelClient = Pick<Mixpanel, 'init' | 'track' | 'identify' | 'people' | 'reset'>;
 

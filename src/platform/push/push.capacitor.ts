@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import type { OSNotification, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { PushPort, TappedNotice } from './push.port';
-import { logFailure } from '../../providers/failure';
+import { logFailure } from '../failure';
 
 /** The tapped-notice record of a notification: its additional data and, for a summary, the folded notices. */
 function tappedNotice(notification: OSNotification): TappedNotice {

@@ -20,7 +20,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, send } from 'ionicons/icons';
 import { type Subscription, firstValueFrom } from 'rxjs';
@@ -46,9 +46,10 @@ import { AdminChatDetailApi, AdminChatMemberApi } from '../../../data/services/c
 import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
 import { type PickedPhoto, PhotoPicker } from '../../../providers/photo-picker';
 import { RoomGate, STAFF_RECIPIENT_ID, isStaffRecordOf, supportMessageId } from './support-chat';
+import { Texts } from '../../../app/i18n/texts';
 
 type Message = Partial<AdminChatDetail>;
 
@@ -90,7 +91,7 @@ export class ChatAdminPage implements OnInit {
   private readonly realtime = inject(RealtimeService);
   private readonly picker = inject(PhotoPicker);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly destroyRef = inject(DestroyRef);
   private readonly keyboard = inject(KEYBOARD_PORT);
   protected readonly isNative = inject(PlatformInfo).isNativeApp();
@@ -206,7 +207,7 @@ export class ChatAdminPage implements OnInit {
     );
     this.isDisabled.set(this.thread.sending());
     if (!stored) {
-      void this.common.showToast(this.translate.instant('Failed to Connect to Server'), { duration: 3000 });
+      void this.common.showToast(this.t('Failed to Connect to Server'), { duration: 3000 });
       return false;
     }
     this.socketReady();
@@ -257,7 +258,7 @@ export class ChatAdminPage implements OnInit {
   private async uploadImage(photo: PickedPhoto): Promise<void> {
     if (this.ownId === null) return;
     const name = this.picker.fileName(photo, this.ownId);
-    const loading = this.isNative ? null : await this.common.showLoading(this.translate.instant('Please wait...'));
+    const loading = this.isNative ? null : await this.common.showLoading(this.t('Please wait...'));
     try {
       await this.picker.upload(photo, 'chat', name);
     } catch (failure) {

@@ -21,7 +21,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, ellipsisVertical, send } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
@@ -54,8 +54,9 @@ import { ChatDetailApi } from '../../../data/services/chat.services';
 import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
 import { type PickedPhoto, PhotoPicker } from '../../../providers/photo-picker';
+import { Texts } from '../../../app/i18n/texts';
 
 /** Every scroll to the bottom takes this long; after new rows it waits for them to be laid out first. */
 const SCROLL_SPEED = 300;
@@ -107,7 +108,7 @@ export class ChatMessage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
   private readonly picker = inject(PhotoPicker);
   private readonly keyboard = inject(KEYBOARD_PORT);
@@ -329,9 +330,5 @@ export class ChatMessage implements OnInit {
 
   private scrollToBottom(wait = LAYOUT_WAIT): void {
     setTimeout(() => void this.content()?.scrollToBottom(SCROLL_SPEED), wait);
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

@@ -11,7 +11,7 @@ import type { ChatRoom } from '../../../data/models/chat.models';
 import { downloadUrl } from '../../../data/files/containers';
 import { CurrentMember, type StoredMember } from '../../../data/sdk/current-member';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
-import { logAs, logFailure } from '../../../providers/failure';
+import { logAs, logFailure } from '../../../platform/failure';
 import { matchAvatars } from './match-avatars';
 
 type PhotoOwner = { memberPhotos?: { src?: string | null } | null; [key: string]: unknown };

@@ -21,7 +21,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { type Observable, firstValueFrom, map } from 'rxjs';
 import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
@@ -31,7 +31,7 @@ import type { MemberRow } from '../../../data/models/likes.models';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { DislikeListApi, LikeListApi, MatchMemberApi } from '../../../data/services/likes.services';
 import { CommonProvider } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
 import {
   type ListState,
   type MatchListName,
@@ -48,6 +48,7 @@ import {
   withPage,
   withReload,
 } from '../match-lists';
+import { Texts } from '../../../app/i18n/texts';
 
 const PROFILE_FALLBACK = 'assets/img/profile.png';
 
@@ -91,7 +92,7 @@ export class MatchListComponent implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavService);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly config = inject(SdkConfig);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -160,8 +161,7 @@ export class MatchListComponent implements OnInit {
     } catch (failure) {
       logFailure('List not refreshed', failure);
       completeTarget(event);
-      const t = (key: string) => this.translate.instant(key) as string;
-      await this.common.showAlert(t('Refresh Failed'), t('Failed to Connect to Server'), 'OK');
+      await this.common.showAlert(this.t('Refresh Failed'), this.t('Failed to Connect to Server'), 'OK');
       return;
     }
     completeTarget(event);

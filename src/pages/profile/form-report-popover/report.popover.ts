@@ -3,11 +3,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
 import { MemberActions } from '../../../providers/member-actions';
+import { Texts } from '../../../app/i18n/texts';
 
 /** The report menu of a screen that shows another member: report, block and, in a conversation, the profile. */
 @Component({
@@ -37,7 +38,7 @@ export class ReportPopover {
   private readonly popovers = inject(PopoverController);
   private readonly common = inject(CommonProvider);
   private readonly actions = inject(MemberActions);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
 
   private readonly member = computed(() => this.params().member ?? null);
   private readonly fullName = computed(() => String(this.member()?.fullName ?? ''));
@@ -86,9 +87,5 @@ export class ReportPopover {
 
   private async close(): Promise<void> {
     await this.popovers.dismiss().catch(() => undefined);
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

@@ -7,14 +7,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { CurrentMember, memberIdOf } from '../../../data/sdk/current-member';
 import { ReportMembersApi } from '../../../data/services/likes.services';
 import { CommonProvider } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
+import { Texts } from '../../../app/i18n/texts';
 
 /**
  * The record a report sends: the reported member in `reportId`, the reporter in `reportedId` (the server
@@ -78,7 +79,7 @@ export class FormReportPage {
   private readonly currentMember = inject(CurrentMember);
   private readonly common = inject(CommonProvider);
   private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
 
   /** Unset until the member first types. */
   protected readonly reason = signal<string | undefined>(undefined);
@@ -101,9 +102,5 @@ export class FormReportPage {
     await this.common.showAlert(this.t('Report Success'), this.t('Your report has been sent'), this.t('OK'), () => {
       void this.modals.dismiss().catch(() => undefined);
     });
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
   }
 }

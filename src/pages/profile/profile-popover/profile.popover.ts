@@ -9,7 +9,7 @@ import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { FeedbackQuestionApi } from '../../../data/services/feedback.services';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
 
 /** The own profile's menu: each entry opens its screen as a modal and the menu closes. */
 @Component({

@@ -16,7 +16,7 @@ import { MemberPhotoApi, MemberVerifyStatusApi } from '../../../data/services/ve
 import { webViewAddress } from '../../../platform/camera/camera.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
-import { logFailure } from '../../../providers/failure';
+import { logFailure } from '../../../platform/failure';
 import { PhotoPicker, type PickedPhoto } from '../../../providers/photo-picker';
 import { jsonText, ownMemberId } from '../verify-member';
 import { DOCUMENT_SCREENS, type DocumentScreen } from './document-screens';

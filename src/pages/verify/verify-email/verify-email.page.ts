@@ -6,13 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { MemberVerifyStatusApi } from '../../../data/services/verification.services';
 import { CommonProvider } from '../../../providers/common.provider';
-import { logAs, logFailure } from '../../../providers/failure';
+import { logAs, logFailure } from '../../../platform/failure';
+import { Texts } from '../../../app/i18n/texts';
 
 /** Shows the member's address and asks the server to mail the confirmation link again. */
 @Component({
@@ -36,7 +37,7 @@ import { logAs, logFailure } from '../../../providers/failure';
 export class VerifyEmailPage {
   private readonly statusApi = inject(MemberVerifyStatusApi);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
 
   private readonly currentMember = inject(CurrentMember);
@@ -53,11 +54,10 @@ export class VerifyEmailPage {
       logFailure('Confirmation mail not asked for', failure, 'warn');
       return;
     }
-    const t = (text: string) => this.translate.instant(text) as string;
     await this.common.showAlert(
-      t('Email Verification'),
-      t('Please check your email for confirmation.'),
-      t('OK'),
+      this.t('Email Verification'),
+      this.t('Please check your email for confirmation.'),
+      this.t('OK'),
       () => {
         void this.modals.dismiss().catch(() => undefined);
       },

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { type Subscription, firstValueFrom, timer } from 'rxjs';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { MembersApi } from '../../../data/services/members.services';
@@ -18,6 +18,7 @@ import { KEY_VALUE_STORE } from '../../../platform/storage/key-value-store.port'
 import { CommonProvider } from '../../../providers/common.provider';
 import { jsonText, ownMemberId } from '../verify-member';
 import { holdLabel, holdLeft } from './resend-hold';
+import { Texts } from '../../../app/i18n/texts';
 
 /** How long a code is valid, as the request states it (the server keeps to its own clock). */
 const CODE_LIFETIME_MS = 1800000;
@@ -61,7 +62,7 @@ export class VerifyPhonePage {
   private readonly statusApi = inject(MemberVerifyStatusApi);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly common = inject(CommonProvider);
-  private readonly translate = inject(TranslateService);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
   private readonly memberId = ownMemberId();
 
@@ -111,7 +112,7 @@ export class VerifyPhonePage {
       await this.store.set(LAST_REQUEST_KEY, requestTime);
       this.startHold(requestTime);
       await this.store.set(NUMBER_KEY, number);
-      await this.alert(this.translate.instant('Verify Phone'), `Verification Code sent to ${number}`);
+      await this.alert(this.t('Verify Phone'), `Verification Code sent to ${number}`);
     } catch (failure) {
       await this.alert('Unexpected Error', jsonText(failure));
     } finally {
@@ -142,11 +143,11 @@ export class VerifyPhonePage {
       if (!status) throw new CheckStop('status.not.found', 'No verification status for member');
       await firstValueFrom(this.statusApi.upsert({ ...status, phone: 1 }));
       await firstValueFrom(this.membersApi.updateById(id, { phone: number }));
-      await this.alert(this.translate.instant('Verify Phone Success'), this.translate.instant('Verifying Success'));
+      await this.alert(this.t('Verify Phone Success'), this.t('Verifying Success'));
       await this.modals.dismiss().catch(() => undefined);
     } catch (failure) {
       if (failure instanceof CheckStop && failure.code === 'code.not.match') {
-        await this.alert('Verify Phone Failed', this.translate.instant('Code not Match'));
+        await this.alert('Verify Phone Failed', this.t('Code not Match'));
       } else {
         const shown = failure instanceof CheckStop ? { code: failure.code, message: failure.message } : failure;
         await this.alert('Unexpected Error', jsonText(shown));
