@@ -12,6 +12,7 @@ import { DEMO_FACTS } from './seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, multipartFiles, q, startTestServer, type TestServer } from './test-helpers';
 import { LIMITS, Throttle } from './throttle';
 import { MAX_GALLERY } from './routes/photos';
+import { CODE_LIFETIME_MS, matchedNumber, PHONE_LIMITS } from './routes/phone-verification';
 import { MAX_SPEED_KMH } from './routes/travel';
 import { MAX_TEXT_LENGTH } from './values';
 
@@ -248,6 +249,71 @@ const moveTo = (geolocation: { lat: number; lng: number }) =>
     payload: { geolocation },
   });
 
+const askCode = (token: string, mobileNumber: string) =>
+  t.inject({
+    method: 'POST',
+    url: '/api/MappingMobileCodes',
+    headers: { authorization: token },
+    payload: { mobileNumber },
+  });
+const tryCode = (token: string, mobileNumber: string, code: string) =>
+  t.inject({
+    method: 'GET',
+    url: `/api/MappingMobileCodes?filter=${q({ where: { and: [{ mobileNumber }, { generatedCode: code }] } })}`,
+    headers: { authorization: token },
+  });
+const codeSentTo = (number: string) => t.ctx.outbox.list(number).slice(-1)[0]?.code;
+/** Moves the member's code requests back in time, as if they had been asked `ms` earlier. */
+const ageCodes = (ms: number) =>
+  t.ctx.db.sql.prepare('UPDATE _PhoneCode SET createdAt = createdAt - ?, expiresAt = expiresAt - ?').run(ms, ms);
+const numberOf = (i: number) => `+62812${String(7000000 + i)}`;
+const loginAs = (index: number) =>
+  t.login(String(t.ctx.db.table('Members').byId(DEMO_FACTS.likerIds[index]!)!['email']));
+
+phoneCases();
+function phoneCases(): void {
+  cases.push(
+    {
+      name: 'a code for a number the member has asked for within the hold',
+      prepare: () => askCode(demo, numberOf(0)),
+      send: () => askCode(demo, numberOf(0)),
+      status: 429,
+    },
+    {
+      name: 'a code for one number more than a member may use in a day',
+      prepare: async () => {
+        for (let i = 0; i < PHONE_LIMITS.numbersPerMemberDay; i++) {
+          assert.equal((await askCode(demo, numberOf(i))).statusCode, 200);
+        }
+      },
+      send: () => askCode(demo, numberOf(999999)),
+      status: 429,
+    },
+    {
+      name: 'a code beyond the codes a member may ask for in an hour',
+      prepare: async () => {
+        for (let i = 0; i < PHONE_LIMITS.codesPerMemberHour; i++) {
+          if (i % PHONE_LIMITS.numbersPerMemberDay === 0 && i > 0) ageCodes(CODE_LIFETIME_MS + 1000);
+          assert.equal((await askCode(demo, numberOf(i % PHONE_LIMITS.numbersPerMemberDay))).statusCode, 200);
+        }
+      },
+      send: () => askCode(demo, numberOf(PHONE_LIMITS.codesPerMemberHour % PHONE_LIMITS.numbersPerMemberDay)),
+      status: 429,
+    },
+    {
+      name: 'a text to a number that other members had enough texts sent to this hour',
+      prepare: async () => {
+        for (let i = 0; i < PHONE_LIMITS.textsPerNumberHour; i++) {
+          assert.equal((await askCode(await loginAs(i), numberOf(0))).statusCode, 200);
+        }
+        ticket = await loginAs(PHONE_LIMITS.textsPerNumberHour);
+      },
+      send: () => askCode(ticket, numberOf(0)),
+      status: 429,
+    },
+  );
+}
+
 describe('refused, with nothing written', () => {
   for (const c of cases) {
     test(c.name, async () => {
@@ -326,6 +392,52 @@ describe('bursts sent at once', () => {
     ]);
     assert.equal(replies[0]!.statusCode, 200);
     assert.equal((await login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 200, 'the address is free');
+  });
+});
+
+describe('phone codes', () => {
+  test("a code for a new number each time never matches within the member's limits", async () => {
+    let granted = 0;
+    let evaluated = 0;
+    let refused = 0;
+    // The probe: a new number, its wrong codes until refused, then the next number; ends on the first 429s.
+    for (let i = 0; i < 200 && refused < 20; i++) {
+      const number = numberOf(i);
+      if ((await askCode(demo, number)).statusCode !== 200) {
+        refused++;
+        continue;
+      }
+      granted++;
+      const sent = Number(codeSentTo(number));
+      for (let guess = 1; guess <= 10; guess++) {
+        const res = await tryCode(demo, number, String((sent + guess) % 10000).padStart(4, '0'));
+        if (res.statusCode === 429) {
+          refused++;
+          break;
+        }
+        assert.deepEqual(res.json(), []);
+        evaluated++;
+      }
+    }
+    assert.ok(granted <= PHONE_LIMITS.numbersPerMemberDay, `${granted} codes sent`);
+    assert.ok(evaluated <= LIMITS.phoneCodePerMember.attempts, `${evaluated} guesses evaluated`);
+    assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), undefined);
+    // Once refused, even the right code is not looked at.
+    assert.equal((await tryCode(demo, numberOf(0), codeSentTo(numberOf(0))!)).statusCode, 429);
+  });
+
+  test('200 requests at once for 200 numbers send the texts of the daily limit only', async () => {
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => askCode(demo, numberOf(i))));
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, PHONE_LIMITS.numbersPerMemberDay);
+    assert.equal(t.ctx.outbox.list().filter((m) => m.kind === 'sms').length, PHONE_LIMITS.numbersPerMemberDay);
+  });
+
+  test("members asking for another member's number leave that member free to verify it", async () => {
+    const number = String(t.ctx.db.table('Members').byId(DEMO_FACTS.demoId)!['phone']);
+    for (let i = 0; i < PHONE_LIMITS.textsPerNumberHour + 1; i++) await askCode(await loginAs(i), number);
+    assert.equal((await askCode(demo, number)).statusCode, 200);
+    assert.equal((await tryCode(demo, number, codeSentTo(number)!)).json().length, 1);
+    assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), number);
   });
 });
 

@@ -29,6 +29,7 @@ export const LIMITS = {
   passwordPerMember: { attempts: 10, windowMs: 15 * MINUTE },
   /** Wrong phone codes of one member, over all numbers. */
   phoneCodePerMember: { attempts: 10, windowMs: 60 * MINUTE },
+  phoneCodePerMemberDay: { attempts: 20, windowMs: 24 * 60 * MINUTE },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof LIMITS;

@@ -6,17 +6,36 @@
  * Code requests live in a table of their own, tied to the member who asked. The code never leaves
  * the server in a reply; a search may compare it for equality only, and that search is the check:
  * it counts a wrong code, and after MAX_WRONG_CODES wrong ones the request is spent. Expiry and the
- * hold between two requests for one number follow the server's clock, not the times the app sends.
+ * hold between two requests follow the server's clock, not the times the app sends.
+ *
+ * What one member can do is limited (PHONE_LIMITS, counted from the stored requests in the request's
+ * transaction, and the wrong codes per member in `throttle.ts`), so that nobody verifies a number by
+ * walking through numbers and guessing. The hold between two codes belongs to the member and number
+ * that asked: asking for another member's number never keeps that member from getting a code.
  */
 import { randomInt } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Row } from '../db';
-import { badRequest, forbidden, httpError, validationError } from '../errors';
+import { badRequest, codedError, forbidden, validationError } from '../errors';
 import { applyFilter, equalityValues, parseFilter, parseJsonValue, pickFields } from '../filters';
 
-/** How long a code is valid, and how long a number waits before it gets another one. */
+/** How long a code is valid, and how long a member waits before the same number gets another one. */
 export const CODE_LIFETIME_MS = 30 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
+
+const HOUR = 60 * 60 * 1000;
+
+export const PHONE_LIMITS = {
+  /** Codes one member asks for in an hour, over all numbers. */
+  codesPerMemberHour: 5,
+  /** Different numbers one member asks codes for in a day. */
+  numbersPerMemberDay: 3,
+  /**
+   * Texts that go to one number in an hour on the requests of members whose profile has another
+   * number; the member whose profile holds the number is never refused by them.
+   */
+  textsPerNumberHour: 3,
+};
 const CODE_FIELD = 'generatedCode';
 
 const TABLE = `
@@ -102,7 +121,61 @@ export function matchedNumber(ctx: ServerContext, memberId: number, number?: str
   return row?.mobileNumber;
 }
 
-/** Checks the code against the member's latest live request for the number; true when it matches. */
+function profileNumberOf(ctx: ServerContext, memberId: number): string | undefined {
+  return normalisePhone(ctx.db.table('Members').byId(memberId)?.['phone']);
+}
+
+/** 429 with the seconds until `freeAt` (ms since the epoch), as every limit of this server says it. */
+function tooMany(message: string, freeAt: number, now: number) {
+  const wait = Math.max(1, Math.ceil((freeAt - now) / 1000));
+  return codedError(429, 'TOO_MANY_REQUESTS', `${message}; try again in ${wait} seconds`, { retryAfter: wait });
+}
+
+/** Refuses a new code for the number when the member or the number has had enough of them lately. */
+function checkCodeRequest(ctx: ServerContext, memberId: number, number: string, now: number): void {
+  const held = ctx.db.sql
+    .prepare('SELECT MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND createdAt > ?')
+    .get(memberId, number, now - CODE_LIFETIME_MS) as { at: number | null };
+  if (held.at !== null) throw tooMany('A code was sent to this number already', held.at + CODE_LIFETIME_MS, now);
+
+  const asked = ctx.db.sql
+    .prepare('SELECT createdAt FROM _PhoneCode WHERE memberId = ? AND createdAt > ? ORDER BY createdAt DESC LIMIT ?')
+    .all(memberId, now - HOUR, PHONE_LIMITS.codesPerMemberHour) as { createdAt: number }[];
+  if (asked.length >= PHONE_LIMITS.codesPerMemberHour) {
+    throw tooMany('Too many codes asked for', asked[asked.length - 1]!.createdAt + HOUR, now);
+  }
+
+  const numbers = ctx.db.sql
+    .prepare(
+      'SELECT mobileNumber, MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND createdAt > ? GROUP BY mobileNumber ORDER BY at',
+    )
+    .all(memberId, now - 24 * HOUR) as { mobileNumber: string; at: number }[];
+  if (numbers.length >= PHONE_LIMITS.numbersPerMemberDay && !numbers.some((n) => n.mobileNumber === number)) {
+    throw tooMany('Codes were asked for too many numbers today', numbers[0]!.at + 24 * HOUR, now);
+  }
+
+  if (profileNumberOf(ctx, memberId) === number) return;
+  const texts = (
+    ctx.db.sql
+      .prepare(
+        `SELECT c.createdAt, m."phone" AS phone FROM _PhoneCode c LEFT JOIN "Members" m ON m."id" = c.memberId
+         WHERE c.mobileNumber = ? AND c.createdAt > ? ORDER BY c.createdAt DESC`,
+      )
+      .all(number, now - HOUR) as { createdAt: number; phone: unknown }[]
+  ).filter((r) => normalisePhone(r.phone) !== number);
+  if (texts.length >= PHONE_LIMITS.textsPerNumberHour) {
+    throw tooMany(
+      'This number had enough codes for now',
+      texts[PHONE_LIMITS.textsPerNumberHour - 1]!.createdAt + HOUR,
+      now,
+    );
+  }
+}
+
+/**
+ * Checks the code against the member's latest live request for the number: the request when it
+ * matches, undefined when it does not; 429 once the request has had its wrong codes.
+ */
 function checkCode(ctx: ServerContext, memberId: number, number: string, code: string): CodeRow | undefined {
   const now = Date.now();
   const request = ctx.db.sql
@@ -110,7 +183,10 @@ function checkCode(ctx: ServerContext, memberId: number, number: string, code: s
       'SELECT * FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND expiresAt > ? ORDER BY createdAt DESC, id DESC LIMIT 1',
     )
     .get(memberId, number, now) as CodeRow | undefined;
-  if (!request || request.wrongCodes >= MAX_WRONG_CODES) return undefined;
+  if (!request) return undefined;
+  if (request.wrongCodes >= MAX_WRONG_CODES && request.matchedAt === null) {
+    throw tooMany('Too many wrong codes; ask for a new code', request.createdAt + CODE_LIFETIME_MS, now);
+  }
   if (request.code !== code) {
     ctx.db.sql.prepare('UPDATE _PhoneCode SET wrongCodes = wrongCodes + 1 WHERE id = ?').run(request.id);
     return undefined;
@@ -137,18 +213,13 @@ export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
       });
     }
     const now = Date.now();
+    const memberId = Number(member['id']);
     const created = ctx.db.transaction(() => {
-      const held = ctx.db.sql
-        .prepare('SELECT createdAt FROM _PhoneCode WHERE mobileNumber = ? AND createdAt > ? LIMIT 1')
-        .get(number, now - CODE_LIFETIME_MS) as { createdAt: number } | undefined;
-      if (held) {
-        const wait = Math.ceil((held.createdAt + CODE_LIFETIME_MS - now) / 1000);
-        throw httpError(429, 'Error', `A code was sent to this number already; ask again in ${wait} s`);
-      }
+      checkCodeRequest(ctx, memberId, number, now);
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       const info = ctx.db.sql
         .prepare('INSERT INTO _PhoneCode (memberId, mobileNumber, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)')
-        .run(Number(member['id']), number, code, now, now + CODE_LIFETIME_MS);
+        .run(memberId, number, code, now, now + CODE_LIFETIME_MS);
       ctx.outbox.sms(number, `Your Amorelle verification code is ${code}. It is valid for 30 minutes.`, code);
       return ctx.db.sql.prepare('SELECT * FROM _PhoneCode WHERE id = ?').get(info.lastInsertRowid) as CodeRow;
     });
@@ -176,8 +247,13 @@ export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
     const numbers = equalityValues(filter.where, 'mobileNumber');
     const number = numbers.length === 1 ? normalisePhone(numbers[0]) : undefined;
     if (!number) throw badRequest('A code is checked for one "mobileNumber"');
+    const release = ctx.throttle.reserve(
+      ['phoneCodePerMember', String(memberId)],
+      ['phoneCodePerMemberDay', String(memberId)],
+    );
     const matched = ctx.db.transaction(() => checkCode(ctx, memberId, number, String(codes[0])));
     if (!matched) return [];
+    release();
     // The rest of the search runs on the number as the app wrote it; the reply shows it as stored.
     const [hit] = show([{ ...asRecord(matched), mobileNumber: numbers[0], [CODE_FIELD]: matched.code }]);
     return hit ? [{ ...hit, ...('mobileNumber' in hit ? { mobileNumber: matched.mobileNumber } : {}) }] : [];

@@ -257,11 +257,16 @@ describe('phone codes', () => {
     const number = '+6281299990010';
     assert.equal((await requestCode(demo, number)).statusCode, 200);
     const code = codeSentTo(number);
-    const sari = await t.login('sari@amorelle.test');
-    for (const token of [demo, sari]) assert.equal((await requestCode(token, number)).statusCode, 429);
+    const held = await requestCode(demo, number);
+    assert.equal(held.statusCode, 429);
+    const wait = held.json().error.details.retryAfter;
+    assert.ok(wait > CODE_LIFETIME_MS / 1000 - 60 && wait <= CODE_LIFETIME_MS / 1000, `waits ${wait} s`);
+    assert.equal(held.headers['retry-after'], String(wait));
 
     for (let i = 0; i < MAX_WRONG_CODES; i++) assert.deepEqual((await checkCode(demo, number, wrong(code))).json(), []);
-    assert.deepEqual((await checkCode(demo, number, code)).json(), [], 'the right code comes too late');
+    const spent = await checkCode(demo, number, code);
+    assert.equal(spent.statusCode, 429, 'the right code comes too late');
+    assert.ok(spent.json().error.details.retryAfter > 0);
 
     ageRequests(number);
     assert.deepEqual((await checkCode(demo, number, code)).json(), [], 'expired');
