@@ -56,6 +56,39 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Scrolls the conversation to its top until the loader asks for one more older page. After a page the loader
+ * first puts the reading position back, a few frames later, and takes no scroll before that; so the scroll is
+ * tried again until the loader's own event says it has asked, never by a fixed position or time.
+ */
+async function askForOlderPage(loader: Locator, content: Locator): Promise<void> {
+  const asked = await loader.evaluate((el) => {
+    const counted = el as HTMLElement & { asks?: number };
+    if (counted.asks === undefined) {
+      counted.asks = 0;
+      el.addEventListener('ionInfinite', () => (counted.asks = (counted.asks ?? 0) + 1));
+    }
+    return counted.asks;
+  });
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate(async (el) => {
+          const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          // A scroll event is sent before the next frame's callbacks, so after each frame the loader has seen it.
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          scroller.scrollTop = 200;
+          await frame();
+          scroller.scrollTop = 0;
+          await frame();
+        });
+        return loader.evaluate((el) => (el as HTMLElement & { asks?: number }).asks);
+      },
+      { message: 'the loader asks for the next older page' },
+    )
+    .toBe(asked + 1);
+}
+
 /** Both members in the same conversation. */
 async function bothIn(browser: Browser, partner = DEWI): Promise<{ demo: Page; other: Page }> {
   const [demo, other] = await Promise.all([signedIn(browser), signedIn(browser, partner.email)]);
@@ -136,19 +169,9 @@ test.describe('the conversation between two members', () => {
     await openRooms(demo);
     await openConversation(demo, KADEK.matchId);
     await expect(bubbles(demo)).toHaveCount(20);
-    const content = conversation(demo).locator('ion-content');
-    const loading = conversation(demo).locator('ion-infinite-scroll.infinite-scroll-loading');
+    const older = conversation(demo).getByTestId('chat-older');
     for (const shown of [40, KADEK.messages]) {
-      // Once the last page is in, a scroll from a little below the top, so the loader sees a scroll at all.
-      await expect(loading).toHaveCount(0);
-      await content.evaluate(async (el) => {
-        const scroller = el as HTMLElement & {
-          scrollToPoint(x: number, y: number, d: number): Promise<void>;
-          scrollToTop(d: number): Promise<void>;
-        };
-        await scroller.scrollToPoint(0, 200, 0);
-        await scroller.scrollToTop(0);
-      });
+      await askForOlderPage(older, conversation(demo).locator('ion-content'));
       await expect(bubbles(demo)).toHaveCount(shown);
     }
     const texts = await conversation(demo).locator('.bubble-text').allTextContents();

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { dismissDeckPrompt, logIn } from './support/session';
-import { appSettled } from './support/settle';
+import { appSettled, openModal } from './support/settle';
 
 // Demo data facts: the deck's top cards are the members who like the demo member, newest like first.
 const LIKERS = ['Ayu Kartika', 'Nadia Putri', 'Citra Maharani', 'Wulan Sari'];
@@ -433,7 +433,9 @@ test.describe('failures', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/SettingHomes')) saves++;
     });
-    await deck(page).getByTestId('open-filter').click();
+    // The forced tap must reach "Submit" itself: on the filter once it is in place, with no prompt above it.
+    await openModal(page, 'the filter', () => deck(page).getByTestId('open-filter').click());
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     const submit = page.locator('page-form-filter').getByTestId('submit');
     await expect(submit).toHaveAttribute('disabled', '');
     await submit.click({ force: true });
