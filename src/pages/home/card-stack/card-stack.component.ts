@@ -113,13 +113,20 @@ export class CardStackComponent {
         event.preventDefault();
       }
     };
+    // A mouse must neither select the cards' texts nor drag their pictures: the browser would take the
+    // gesture from the card (a native drag cancels the pointer) for as long as the selection lasts.
+    const noNative = (event: Event) => event.preventDefault();
     this.host.addEventListener('pointerdown', down);
     this.host.addEventListener('click', click, true);
+    this.host.addEventListener('dragstart', noNative);
+    this.host.addEventListener('selectstart', noNative);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.waiting = [];
       this.host.removeEventListener('pointerdown', down);
       this.host.removeEventListener('click', click, true);
+      this.host.removeEventListener('dragstart', noNative);
+      this.host.removeEventListener('selectstart', noNative);
       this.listenToDrag(false);
     });
   }
@@ -183,6 +190,8 @@ export class CardStackComponent {
     if (this.drag || !event.isPrimary || event.button !== 0) return;
     const card = (event.target as Element | null)?.closest(`.${STACK_CARD_CLASS}`) as HTMLElement | null;
     if (!card || card !== this.topCard()) return;
+    // A selection made elsewhere before (one across the page) would turn this press into a drag of it.
+    if (event.pointerType === 'mouse') document.getSelection()?.removeAllRanges();
     this.drag = {
       pointerId: event.pointerId,
       card,
