@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { downloadBase, downloadUrl } from '../../data/files/containers';
+import { downloadBase, downloadUrl, memberPhotoUrl } from '../../data/files/containers';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { UserProvider } from '../../providers/user.provider';
 import { AVATAR_FALLBACK, AppConstants, CHAT_LOADER_IMAGE } from './chat-constants';
@@ -30,7 +30,7 @@ export class ChatBubbleComponent {
   private readonly avatarFailed = signal(false);
   protected readonly avatar = computed(() => {
     const image = this.message().image;
-    return image && !this.avatarFailed() ? downloadUrl(this.config, 'members', image) : AVATAR_FALLBACK;
+    return (!this.avatarFailed() && memberPhotoUrl(this.config, image)) || AVATAR_FALLBACK;
   });
   protected readonly sent = computed(() => this.message().id !== null);
   protected readonly time = computed(() => shortTime(this.message().time));

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import type { AdminChatDetail, ChatDetail } from '../../data/models/chat.models';
-import { isSameMember } from '../profile-detail/profile-rows';
+import { isSameMember } from '../../data/sdk/current-member';
 
 /** One shown message, as the chat bubble draws it. */
 export interface ChatBubbleMessage {

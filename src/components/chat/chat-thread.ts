@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { isSameMember } from '../profile-detail/profile-rows';
+import { isSameMember } from '../../data/sdk/current-member';
 import { AppConstants, CHAT_PAGE_SIZE, type ChatType } from './chat-constants';
 
 /** A message's server id, or undefined for a record without one (a message being sent). */

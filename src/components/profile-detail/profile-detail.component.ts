@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, female, male } from 'ionicons/icons';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { PlatformInfo } from '../../platform/platform-info';
@@ -101,7 +101,7 @@ export class ProfileDetailComponent {
   }
 
   protected photoUrl(src: string | null | undefined): string | null {
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, src);
   }
 
   protected view(src: string | null | undefined): void {

@@ -4,7 +4,6 @@ import {
   genderSymbol,
   hobbyList,
   hobbyNames,
-  isSameMember,
   profileRows,
   type ProfileRecord,
 } from './profile-rows';
@@ -78,24 +77,6 @@ describe('hobby text', () => {
   ])('%s', (_name, hobby, list) => {
     expect(hobbyList(hobby)).toEqual(list);
     expect(hobbyNames(hobby)).toEqual(list ?? []);
-  });
-});
-
-describe('is this me', () => {
-  it.each<[unknown, unknown, boolean]>([
-    [12, 12, true],
-    [12, '12', true],
-    ['12', 12, true],
-    [12, 13, false],
-    [12, null, false],
-    [12, undefined, false],
-    [12, '', false],
-    [undefined, 12, false],
-    [null, null, false],
-    ['', '', false],
-    [{}, '[object Object]', false],
-  ])('record %j, current member %j: %s', (recordId, currentUserId, me) => {
-    expect(isSameMember(recordId, currentUserId)).toBe(me);
   });
 });
 

@@ -39,16 +39,6 @@ export function isEmpty(value: unknown): boolean {
 }
 
 /**
- * Whether the shown record is the logged-in member: both ids present and equal as values (the number 12
- * equals the text "12").
- */
-export function isSameMember(recordId: unknown, currentUserId: unknown): boolean {
-  if (isEmpty(recordId) || isEmpty(currentUserId)) return false;
-  if (typeof recordId === 'object' || typeof currentUserId === 'object') return false;
-  return String(recordId).trim() === String(currentUserId).trim();
-}
-
-/**
  * The hobby names of a record: a list as it is, or the JSON text of one. Missing, empty and unreadable
  * texts (not JSON, or JSON of something else than a list) give no names; entries that are not names are
  * skipped.

@@ -1,4 +1,4 @@
-import { downloadBase, downloadUrl, uploadUrl } from './containers';
+import { downloadBase, downloadUrl, memberPhotoUrl, uploadUrl } from './containers';
 
 const sameOrigin = { getPath: () => '', getApiVersion: () => 'api' };
 const remote = { getPath: () => 'https://api.amorelle.test', getApiVersion: () => 'api' };
@@ -17,5 +17,14 @@ describe('container addresses', () => {
     expect(downloadUrl(sameOrigin, 'chat', 'a b/../c?#.jpg')).toBe(
       '/api/containers/chat/download/a%20b%2F..%2Fc%3F%23.jpg',
     );
+  });
+
+  it.each([
+    ['a file name', 'IMG_1.jpg', '/api/containers/members/download/IMG_1.jpg'],
+    ['an empty name', '', null],
+    ['no name', null, null],
+    ['a value that is not a name', 12, null],
+  ])('gives a member photo address for %s', (_case, src, url) => {
+    expect(memberPhotoUrl(sameOrigin, src)).toBe(url);
   });
 });

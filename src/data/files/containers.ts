@@ -34,3 +34,8 @@ export function downloadBase(server: ServerAddress, container: ContainerName): s
 export function downloadUrl(server: ServerAddress, container: ContainerName, fileName: string): string {
   return downloadBase(server, container) + encodeURIComponent(fileName);
 }
+
+/** The address a member's profile or gallery photo is shown from; null without a file name. */
+export function memberPhotoUrl(server: ServerAddress, src: unknown): string | null {
+  return typeof src === 'string' && src !== '' ? downloadUrl(server, 'members', src) : null;
+}

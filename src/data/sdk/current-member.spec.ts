@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { FakeKeyValueStore } from '../../testing/fake-ports';
-import { CurrentMember, memberIdOf } from './current-member';
+import { CurrentMember, isSameMember, memberIdOf } from './current-member';
 import { SdkAuth } from './sdk-auth';
 
 describe('CurrentMember', () => {
@@ -88,5 +88,23 @@ describe('CurrentMember', () => {
     [true, null],
   ])('memberIdOf(%j) is %j', (value, id) => {
     expect(memberIdOf(value)).toBe(id);
+  });
+});
+
+describe('is this me', () => {
+  it.each<[unknown, unknown, boolean]>([
+    [12, 12, true],
+    [12, '12', true],
+    ['12', 12, true],
+    [12, 13, false],
+    [12, null, false],
+    [12, undefined, false],
+    [12, '', false],
+    [undefined, 12, false],
+    [null, null, false],
+    ['', '', false],
+    [{}, '[object Object]', false],
+  ])('record %j, current member %j: %s', (recordId, currentUserId, me) => {
+    expect(isSameMember(recordId, currentUserId)).toBe(me);
   });
 });

@@ -17,7 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { screenRow } from '../../app/screens';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import type { MemberRow } from '../../data/models/likes.models';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { BlockApi } from '../../data/services/likes.services';
@@ -103,8 +103,7 @@ export class BlockListView {
   }
 
   protected photo(row: MemberRow): string | null {
-    const src = row.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, row.memberPhotos?.src);
   }
 
   /** The member's profile, pushed on the block list's own stack. */

@@ -26,7 +26,7 @@ import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { LongPressDirective } from '../../components/long-press.directive';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { AVATAR_FALLBACK } from '../../components/chat/chat-constants';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import type { ChatRoom } from '../../data/models/chat.models';
 import { RealtimeService } from '../../data/realtime/realtime.service';
 import { CurrentMember } from '../../data/sdk/current-member';
@@ -207,7 +207,6 @@ export class ChatPage {
   }
 
   private avatarOf(room: ChatRoom): string | null {
-    const src = room.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, room.memberPhotos?.src);
   }
 }

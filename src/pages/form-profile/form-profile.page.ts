@@ -19,7 +19,8 @@ import type { ParamsOf } from '../../app/navigation/screen-params';
 import { CHOOSER } from '../../components/chooser-buttons.directive';
 import { BirthdayFieldComponent } from '../../components/birthday-field/birthday-field.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
+import { hobbyList } from '../../components/profile-detail/profile-rows';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { HobbyApi } from '../../data/services/discovery.services';
@@ -36,7 +37,6 @@ import {
   changedNamesText,
   choiceValue,
   type EditedProfile,
-  hobbyList,
   isUnderMinimum,
   ktpVerified,
   latestBirthday,
@@ -113,8 +113,7 @@ export class FormProfilePage {
     if (photo?.kind === 'device') return this.phoneApp ? webViewAddress(photo.uri) : photo.uri;
     if (photo?.kind === 'cropped') return photo.dataUrl;
     const src = (this.dataProfile()['memberPhotos'] as { src?: unknown } | undefined)?.src;
-    if (this.photoBroken() || typeof src !== 'string' || !src) return PROFILE_PLACEHOLDER;
-    return downloadUrl(this.config, 'members', src);
+    return (!this.photoBroken() && memberPhotoUrl(this.config, src)) || PROFILE_PLACEHOLDER;
   });
 
   constructor() {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   changedNamesText,
-  hobbyList,
   isUnderMinimum,
   ktpVerified,
   latestBirthday,
@@ -103,12 +102,5 @@ describe('the re-verification question', () => {
     [null, false],
   ])('the status %j asks the question: %s', (reply, asks) => {
     expect(ktpVerified(reply)).toBe(asks);
-  });
-
-  it('reads a stored hobby text only when it is a list of names', () => {
-    expect(hobbyList('["Musik"]')).toEqual(['Musik']);
-    expect(hobbyList('Musik')).toBeNull();
-    expect(hobbyList('[1]')).toBeNull();
-    expect(hobbyList(null)).toBeNull();
   });
 });

@@ -157,17 +157,6 @@ export function smokeOf(smokeDetail: unknown, loaded: unknown): unknown {
   return SMOKE_FREE.has(smokeDetail) ? 0 : 1;
 }
 
-/** The stored hobby text as a list; null when there is none or it is not a list of names. */
-export function hobbyList(hobby: unknown): string[] | null {
-  if (typeof hobby !== 'string') return null;
-  try {
-    const list: unknown = JSON.parse(hobby);
-    return Array.isArray(list) && list.every((name) => typeof name === 'string') ? list : null;
-  } catch {
-    return null;
-  }
-}
-
 export type EditedProfile = Record<string, unknown>;
 
 export class UnencodableText extends Error {

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import type { HomeListReply } from '../../data/models/discovery.models';
 import { SdkAuth } from '../../data/sdk/sdk-auth';
 import { SdkConfig } from '../../data/sdk/sdk-config';
@@ -97,12 +97,13 @@ export class FirstDeck {
   private fetchTopPhoto(list: HomeListReply): void {
     const cards = Array.isArray(list?.result) ? list.result : [];
     const src = [...cards].reverse().find((card) => typeof card?.id === 'number')?.src;
-    if (typeof src !== 'string' || !src || typeof Image === 'undefined') return;
+    const url = memberPhotoUrl(this.config, src);
+    if (!url || typeof Image === 'undefined') return;
     const photo = new Image();
     photo.onload = photo.onerror = () => {
       if (this.photo === photo) this.photo = null;
     };
-    photo.src = downloadUrl(this.config, 'members', src);
+    photo.src = url;
     this.photo = photo;
   }
 }

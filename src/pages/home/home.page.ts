@@ -34,7 +34,7 @@ import { NavStartButtonComponent } from '../../components/nav-start-button/nav-s
 import { NavService } from '../../app/navigation/nav.service';
 import { TAB_BAR } from '../../app/navigation/tab-bar';
 import type { ViewHome } from '../../data/models/discovery.models';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { ViewHomeApi } from '../../data/services/discovery.services';
@@ -197,7 +197,7 @@ export class HomePage implements OnInit, AfterViewInit {
 
   /** The card's photo; none without a file name, which shows the error picture. */
   protected photo(card: Card): string | null {
-    return card.src ? downloadUrl(this.config, 'members', card.src) : null;
+    return memberPhotoUrl(this.config, card.src);
   }
 
   protected lastSeen(card: Card): string {

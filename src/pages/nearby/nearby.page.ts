@@ -20,7 +20,7 @@ import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
-import { downloadUrl } from '../../data/files/containers';
+import { memberPhotoUrl } from '../../data/files/containers';
 import type { NearbyEntry } from '../../data/models/discovery.models';
 import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
@@ -129,8 +129,7 @@ export class NearbyPage {
   }
 
   protected photo(entry: NearbyEntry): string | null {
-    const src = entry.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, entry.memberPhotos?.src);
   }
 
   resetCounter(): void {

@@ -1,5 +1,5 @@
 /** Pure rules of the support chat: which live records it shows, and how sends find the member's room. */
-import { isSameMember } from '../../../components/profile-detail/profile-rows';
+import { isSameMember } from '../../../data/sdk/current-member';
 import type { AdminChatDetail } from '../../../data/models/chat.models';
 
 /** The staff's address in every message the member sends. */

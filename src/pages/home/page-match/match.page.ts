@@ -8,7 +8,7 @@ import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
 import { type ParamsOf, conversationParams } from '../../../app/navigation/screen-params';
 import type { ChatRoom } from '../../../data/models/chat.models';
-import { downloadUrl } from '../../../data/files/containers';
+import { memberPhotoUrl } from '../../../data/files/containers';
 import { CurrentMember, type StoredMember } from '../../../data/sdk/current-member';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { logAs, logFailure } from '../../../platform/failure';
@@ -68,8 +68,7 @@ export class MatchPage implements OnInit {
   }
 
   private photo(owner: PhotoOwner | null | undefined): string | null {
-    const src = owner?.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, owner?.memberPhotos?.src);
   }
 
   protected async chatNow(): Promise<void> {

@@ -26,7 +26,7 @@ import { type Observable, firstValueFrom, map } from 'rxjs';
 import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
 import { LazyImageDirective } from '../../../components/lazy-image.directive';
-import { downloadUrl } from '../../../data/files/containers';
+import { memberPhotoUrl } from '../../../data/files/containers';
 import type { MemberRow } from '../../../data/models/likes.models';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { DislikeListApi, LikeListApi, MatchMemberApi } from '../../../data/services/likes.services';
@@ -114,8 +114,7 @@ export class MatchListComponent implements OnInit {
   }
 
   protected photo(row: MemberRow): string | null {
-    const src = row.memberPhotos?.src;
-    return src ? downloadUrl(this.config, 'members', src) : null;
+    return memberPhotoUrl(this.config, row.memberPhotos?.src);
   }
 
   private fetch({ limit, offset }: PageRequest): Observable<MemberRow[]> {
