@@ -15,6 +15,9 @@ import { MAX_GALLERY } from './routes/photos';
 import { CODE_LIFETIME_MS, matchedNumber, PHONE_LIMITS } from './routes/phone-verification';
 import { MAX_SPEED_KMH } from './routes/travel';
 import { MAX_TEXT_LENGTH } from './values';
+import { RATE_LIMITS, type RateLimitName } from './rate-limits';
+import { seedGenerated } from './seed-generated';
+import { matchBetween } from './social/matches';
 
 let t: TestServer;
 let demo: string;
@@ -438,6 +441,103 @@ describe('phone codes', () => {
     assert.equal((await askCode(demo, number)).statusCode, 200);
     assert.equal((await tryCode(demo, number, codeSentTo(number)!)).json().length, 1);
     assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), number);
+  });
+});
+
+describe('floods', () => {
+  const text = 'x'.repeat(1000);
+  const chat = () => {
+    const m = matchBetween(t.ctx, DEMO_FACTS.demoId, DEMO_FACTS.matchPartnerId);
+    return t.inject({
+      method: 'POST',
+      url: `/api/ChatDetails/sendChat?matchId=${m}&type=TEXT&message=${encodeURIComponent(text)}`,
+      headers: { authorization: demo },
+    });
+  };
+  const support = () =>
+    t.inject({
+      method: 'POST',
+      url: `/api/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=${text}`,
+      headers: { authorization: demo },
+    });
+  const report = () =>
+    t.inject({
+      method: 'POST',
+      url: '/api/ReportMembers',
+      headers: { authorization: demo },
+      payload: { reportId: DEMO_FACTS.matchPartnerId, reportedId: DEMO_FACTS.demoId, reason: 'x'.repeat(4000) },
+    });
+  let strangers: number[] = [];
+  const openRoom = (i: number) =>
+    t.inject({
+      method: 'GET',
+      url: `/api/Chats/chatFromHome?likeMember=${strangers[i]}`,
+      headers: { authorization: demo },
+    });
+  const floods: { name: string; limit: RateLimitName; send: (i: number) => Promise<LightMyRequestResponse> }[] = [
+    { name: 'conversation messages', limit: 'chatMessages', send: chat },
+    { name: 'support messages', limit: 'supportMessages', send: support },
+    { name: 'rooms opened from the deck with strangers', limit: 'newRooms', send: openRoom },
+    { name: 'reports', limit: 'reports', send: report },
+    {
+      name: 'uploads',
+      limit: 'uploads',
+      send: (i) => upload('chat', [{ name: `flood-${i}.jpg`, data: JPEG }], { authorization: demo }),
+    },
+  ];
+  for (const f of floods) {
+    test(`${f.name} sent at once stop at the limit with 429, the refused ones writing nothing`, async () => {
+      const max = RATE_LIMITS[f.limit][0]!.max;
+      if (f.limit === 'newRooms') {
+        strangers = seedGenerated(t.ctx, max + 30, { passwordHash: 'x', centre: HERE }).ids;
+      }
+      const replies = await Promise.all(Array.from({ length: max + 20 }, (_, i) => f.send(i)));
+      const statuses = replies.map((r) => r.statusCode);
+      assert.equal(statuses.filter((s) => s === 200).length, max, JSON.stringify(statuses));
+      assert.equal(statuses.filter((s) => s === 429).length, 20);
+      const before = snapshot();
+      const refused = await f.send(max + 25);
+      assert.equal(refused.statusCode, 429);
+      const wait = refused.json().error.details.retryAfter;
+      assert.ok(wait > 0 && wait <= RATE_LIMITS[f.limit][0]!.windowMs / 1000, `waits ${wait} s`);
+      assert.equal(refused.headers['retry-after'], String(wait));
+      assert.equal(snapshot(), before);
+    });
+  }
+
+  test('a room with a member the caller has a conversation with is opened whatever the count', async () => {
+    const max = RATE_LIMITS.newRooms[0]!.max;
+    strangers = seedGenerated(t.ctx, max + 1, { passwordHash: 'x', centre: HERE }).ids;
+    for (let i = 0; i < max; i++) assert.equal((await openRoom(i)).statusCode, 200);
+    assert.equal((await openRoom(max)).statusCode, 429);
+    assert.equal((await openRoom(0)).statusCode, 200, 'the room is there already');
+  });
+
+  test("a day's limit holds once the hourly windows have passed, and each member counts alone", async () => {
+    const realNow = Date.now;
+    let now = realNow();
+    Date.now = () => now;
+    try {
+      const [hourly, daily] = RATE_LIMITS.reports;
+      for (let sent = 0; sent < daily!.max; sent += hourly!.max) {
+        for (let i = 0; i < hourly!.max; i++) assert.equal((await report()).statusCode, 200);
+        assert.equal((await report()).statusCode, 429, 'the hour is used up');
+        now += hourly!.windowMs + 1000;
+      }
+      const refused = await report();
+      assert.equal(refused.statusCode, 429, "the day's limit");
+      assert.ok(refused.json().error.details.retryAfter > hourly!.windowMs / 1000);
+      const other = await t.login('budi@amorelle.test');
+      const theirs = await t.inject({
+        method: 'POST',
+        url: '/api/ReportMembers',
+        headers: { authorization: other },
+        payload: { reportId: DEMO_FACTS.demoId },
+      });
+      assert.equal(theirs.statusCode, 200);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });
 

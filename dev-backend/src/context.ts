@@ -3,6 +3,7 @@ import type { Auth } from './auth';
 import type { Row, Store } from './db';
 import type { ModelRegistry } from './models';
 import type { Outbox } from './outbox';
+import type { RateLimits } from './rate-limits';
 import type { PolicyRegistry } from './policies';
 import type { Settings } from './settings';
 import type { Realtime } from './socket';
@@ -23,6 +24,8 @@ export interface ServerContext {
   files: FileStore;
   /** Attempt limits of login and the address checks. */
   throttle: Throttle;
+  /** Request limits per member (messages, new rooms, reports, uploads). */
+  rateLimits: RateLimits;
   /** One-time tickets with which a new member's client records the sign-up photo. */
   signupTickets: SignupTickets;
   /** Who may read and write which model through the generic operations. */

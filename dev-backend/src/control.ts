@@ -17,6 +17,7 @@ export const registerControlRoutes: RouteModule = (app, ctx) => {
     ctx.files.clear();
     ctx.outbox.clear();
     ctx.throttle.clear();
+    ctx.rateLimits.clear();
     if (body.seed !== false) ctx.seed(ctx);
     return { reset: true, seeded: body.seed !== false };
   });

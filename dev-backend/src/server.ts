@@ -20,6 +20,7 @@ import { HttpError, httpError } from './errors';
 import { registerGenericRoutes } from './generic';
 import { type ModelDefinition, ModelRegistry } from './models';
 import { Outbox } from './outbox';
+import { RateLimits } from './rate-limits';
 import { corePolicies } from './policies';
 import { registerAppInfoRoutes } from './routes/app-info';
 import { registerBlockRoutes } from './routes/blocks';
@@ -100,6 +101,8 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
   const models = new ModelRegistry(options.definitions ?? definitionList(MODEL_DEFINITIONS));
   const db = new Store(options.database ?? settings.dbFile, models);
   const auth = new Auth(db, settings.authPrefix);
+  // Before any route, so that the plugin sees them all.
+  const rateLimits = await RateLimits.register(app, auth);
   const ctx: ServerContext = {
     settings,
     models,
@@ -109,6 +112,7 @@ export async function createServer(options: ServerOptions): Promise<AmorelleServ
     outbox: new Outbox(),
     files: new FileStore(db, settings.filesDir, settings.maxUploadBytes),
     throttle: new Throttle(),
+    rateLimits,
     signupTickets: new SignupTickets(db),
     policies: corePolicies(),
     onMemberDeleted: [],

@@ -129,6 +129,7 @@ export const registerChatRoutes: RouteModule = (app, ctx) => {
     const target = otherMember(ctx, callerId, idParam(req.query, 'likeMember'));
     const targetId = Number(target['id']);
     refuseBlocked(ctx, callerId, targetId);
+    if (matchBetween(ctx, callerId, targetId) === undefined) await ctx.rateLimits.check(req, 'newRooms');
     const matchId = ctx.db.transaction(() => {
       const id = matchBetween(ctx, callerId, targetId) ?? createMatch(ctx, callerId, targetId, true);
       // Opening the conversation from the deck brings it back into the caller's list.

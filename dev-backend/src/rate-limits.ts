@@ -1,0 +1,133 @@
+/**
+ * Request limits per member (keyed by the token's member; requests without a token by client
+ * address), made with @fastify/rate-limit: each limit has one or more fixed windows, and a request
+ * beyond any of them is refused with 429 "TOO_MANY_REQUESTS", the wait in seconds in "Retry-After"
+ * and in `error.details.retryAfter`. The figures are far above what a member does by hand; they only
+ * stop floods. Failures that must be counted (wrong passwords, wrong codes) are `throttle.ts`'s.
+ */
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Auth } from './auth';
+import { codedError } from './errors';
+
+interface Window {
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const RATE_LIMITS = {
+  /** Messages in the conversations with matches. */
+  chatMessages: [
+    { max: 60, windowMs: MINUTE },
+    { max: 2000, windowMs: DAY },
+  ],
+  /** Messages to the support staff. */
+  supportMessages: [
+    { max: 20, windowMs: MINUTE },
+    { max: 300, windowMs: DAY },
+  ],
+  /** Conversations opened from the deck with members the caller had none with. */
+  newRooms: [
+    { max: 30, windowMs: HOUR },
+    { max: 200, windowMs: DAY },
+  ],
+  /** Reports of members. */
+  reports: [
+    { max: 10, windowMs: HOUR },
+    { max: 30, windowMs: DAY },
+  ],
+  /** Uploads into the file containers (pictures, documents). */
+  uploads: [
+    { max: 60, windowMs: HOUR },
+    { max: 300, windowMs: DAY },
+  ],
+} satisfies Record<string, Window[]>;
+
+export type RateLimitName = keyof typeof RATE_LIMITS;
+
+/** Routes limited as a whole, by method and route path. */
+const ROUTE_LIMITS: Record<string, RateLimitName> = {
+  'POST /api/ChatDetails/sendChat': 'chatMessages',
+  'POST /api/AdminChatDetails/sendChat': 'supportMessages',
+  'POST /api/containers/:container/upload': 'uploads',
+};
+
+function limitOf(method: string, route: string | undefined): RateLimitName | undefined {
+  if (!route) return undefined;
+  // Every write of a report counts, whichever generic operation carries it.
+  if (
+    method !== 'GET' &&
+    method !== 'HEAD' &&
+    (route === '/api/ReportMembers' || route.startsWith('/api/ReportMembers/'))
+  )
+    return 'reports';
+  return ROUTE_LIMITS[`${method} ${route}`];
+}
+
+/** Keys kept per window; the least recently used go first. */
+const CACHE = 50_000;
+
+type Checker = ReturnType<FastifyInstance['createRateLimit']>;
+
+export class RateLimits {
+  private epoch = 0;
+  private readonly checkers = new Map<RateLimitName, Checker[]>();
+
+  private constructor(
+    app: FastifyInstance,
+    private readonly auth: Auth,
+  ) {
+    const keyGenerator = (req: FastifyRequest) => {
+      const member = this.auth.optionalMember(req);
+      return `${this.epoch}:${member ? `member:${String(member['id'])}` : `client:${req.ip}`}`;
+    };
+    for (const [name, windows] of Object.entries(RATE_LIMITS) as [RateLimitName, Window[]][]) {
+      this.checkers.set(
+        name,
+        windows.map(({ max, windowMs }) =>
+          // `cache` sizes each window's store; the plugin passes it on though its types leave it out.
+          app.createRateLimit({ max, timeWindow: windowMs, keyGenerator, cache: CACHE } as Parameters<
+            FastifyInstance['createRateLimit']
+          >[0]),
+        ),
+      );
+    }
+  }
+
+  /** Registers the plugin and the limits of ROUTE_LIMITS; call before the routes are added. */
+  static async register(app: FastifyInstance, auth: Auth): Promise<RateLimits> {
+    await app.register(rateLimit, { global: false });
+    const limits = new RateLimits(app, auth);
+    app.addHook('preHandler', async (req) => {
+      const name = limitOf(req.method, req.routeOptions.url);
+      if (name) await limits.check(req, name);
+    });
+    return limits;
+  }
+
+  /** Counts the request against the limit; 429 with the wait when a window is used up (not counted then). */
+  async check(req: FastifyRequest, name: RateLimitName): Promise<void> {
+    const counted: Checker[] = [];
+    for (const checker of this.checkers.get(name)!) {
+      const result = await checker(req);
+      if (result.isAllowed) continue;
+      counted.push(checker);
+      if (result.isExceeded) {
+        for (const c of counted) await c(req, { refund: true });
+        const wait = Math.max(1, result.ttlInSeconds);
+        throw codedError(429, 'TOO_MANY_REQUESTS', `Too many requests, try again in ${wait} seconds`, {
+          retryAfter: wait,
+        });
+      }
+    }
+  }
+
+  /** Starts every count afresh (the control reset). */
+  clear(): void {
+    this.epoch++;
+  }
+}
