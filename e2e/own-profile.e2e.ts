@@ -219,6 +219,51 @@ test.describe('the own profile', () => {
   });
 });
 
+// Birthdays are calendar dates: the stored day shows and an unchanged one saves without the identity card's
+// question in every zone, Indonesia's (all ahead of UTC) and one behind it.
+for (const timezoneId of ['Asia/Jakarta', 'Asia/Jayapura', 'America/Sao_Paulo']) {
+  test.describe(`the birthday in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('shows the stored day, and confirming it unchanged saves without the question', async ({
+      page,
+      baseURL,
+      dev,
+    }) => {
+      await dev.decide({ email: DEMO.email, key: 'ktp', state: 1 });
+      const session = await apiLogin(baseURL!);
+      const before = await api<{ bday: string }>(baseURL!, session, 'GET', `Members/${session.userId}`);
+      expect(before.bday.slice(0, 10)).toBe('1994-08-17');
+
+      await loginAsDemo(page);
+      await openProfile(page);
+      await openMenuEntry(page, 'menu-update-profile');
+      await expect(editor(page).getByTestId('bday')).toHaveText('17/Aug/1994');
+      await editor(page).getByTestId('bday').click();
+      const picker = page.locator('ion-datetime[data-testid="bday-picker"]');
+      await expect(picker).toBeVisible();
+      await picker.evaluate((el) => (el as HTMLElement & { confirm(close: boolean): Promise<void> }).confirm(true));
+      await expect(picker).toHaveCount(0);
+      await expect(editor(page).getByTestId('bday')).toHaveText('17/Aug/1994');
+
+      const saved = page.waitForResponse((r) => r.url().includes('/api/Members/updateProfile'));
+      await editor(page).getByTestId('submit').click();
+      await expect(editor(page)).toHaveCount(0);
+      expect((await saved).status()).toBe(200);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const status = await api<{ result?: { ktp?: unknown } }>(
+        baseURL!,
+        session,
+        'POST',
+        `MemberVerifyStatuses/getVerifyStatusByUserId?userId=${session.userId}`,
+      );
+      expect(Number(status.result?.ktp)).toBe(1);
+      const after = await api<{ bday: string }>(baseURL!, session, 'GET', `Members/${session.userId}`);
+      expect(after.bday.slice(0, 10)).toBe('1994-08-17');
+    });
+  });
+}
+
 test.describe('the settings', () => {
   test('switch the language at once and across a reload', async ({ page }) => {
     await loginAsDemo(page);

@@ -5,11 +5,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '@ngx-translate/core';
-import { birthdayLabel } from '../../pages/form-signup/signup-rules';
+import { birthdayLabel, calendarDate } from './birthday';
 
 /**
  * The "Birthday" row of the sign-up and profile forms: the chosen date as a button that opens a wheel date picker
- * in a small modal. The form owns the value; a picked date comes back through `picked` as the picker gives it.
+ * in a small modal. The form owns the value; the picker works on its calendar date, and a picked date comes back
+ * through `picked` as "YYYY-MM-DD".
  */
 @Component({
   selector: 'birthday-field',
@@ -29,7 +30,7 @@ import { birthdayLabel } from '../../pages/form-signup/signup-rules';
           [doneText]="'Done' | translate"
           [cancelText]="'Cancel' | translate"
           [max]="max()"
-          [value]="value()"
+          [value]="date()"
           (ionChange)="pick($event.detail.value)"
         />
       </ng-template>
@@ -51,7 +52,7 @@ import { birthdayLabel } from '../../pages/form-signup/signup-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BirthdayFieldComponent {
-  /** The birthday as the form holds it ("YYYY-MM-DD..."), or nothing yet. */
+  /** The birthday as the form holds it (a date or a stored instant), or nothing yet. */
   readonly value = input<string | null | undefined>();
   /** The latest birthday the picker offers. */
   readonly max = input.required<string>();
@@ -60,12 +61,11 @@ export class BirthdayFieldComponent {
   readonly picked = output<string>();
 
   protected readonly open = signal(false);
-  protected readonly label = computed(() => {
-    const value = this.value();
-    return typeof value === 'string' && value ? birthdayLabel(value) : '';
-  });
+  protected readonly date = computed(() => calendarDate(this.value()) ?? undefined);
+  protected readonly label = computed(() => birthdayLabel(this.value()));
 
   protected pick(value: string | string[] | null | undefined): void {
-    if (typeof value === 'string' && value) this.picked.emit(value);
+    const date = calendarDate(value);
+    if (date !== null) this.picked.emit(date);
   }
 }

@@ -17,6 +17,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import type { ParamsOf } from '../../app/navigation/screen-params';
 import { CHOOSER } from '../../components/chooser-buttons.directive';
+import { birthdayBounds, isUnderMinimum } from '../../components/birthday-field/birthday';
 import { BirthdayFieldComponent } from '../../components/birthday-field/birthday-field.component';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { memberPhotoUrl } from '../../data/files/containers';
@@ -37,9 +38,7 @@ import {
   changedNamesText,
   choiceValue,
   type EditedProfile,
-  isUnderMinimum,
   ktpVerified,
-  latestBirthday,
   reverifyChanges,
   UnencodableText,
   updateParams,
@@ -94,7 +93,7 @@ export class FormProfilePage {
 
   protected readonly phoneApp = inject(PlatformInfo).isNativeApp();
   protected readonly choices = Object.entries(CHOICE_FIELDS) as [ChoiceField, (typeof CHOICE_FIELDS)[ChoiceField]][];
-  protected readonly minAge = latestBirthday();
+  protected readonly minAge = birthdayBounds().minAge;
 
   /** The record being edited; every change makes a new one. */
   protected readonly dataProfile = signal<EditedProfile>({});

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  changedNamesText,
-  isUnderMinimum,
-  ktpVerified,
-  latestBirthday,
-  reverifyChanges,
-  smokeOf,
-  UnencodableText,
-  updateParams,
-} from './profile-form';
+import { changedNamesText, ktpVerified, reverifyChanges, smokeOf, UnencodableText, updateParams } from './profile-form';
 
 describe('the profile update parameters', () => {
   it('drops nulls, keeps empty texts, 0 and false, and sends the hobbies as JSON text', () => {
@@ -51,33 +42,22 @@ describe('the profile update parameters', () => {
   });
 });
 
-describe('the age check', () => {
-  const now = new Date(2026, 11, 26, 12);
-  it.each([
-    ['2005-12-26', false],
-    ['2005-12-27', true],
-    ['1990-01-01', false],
-    ['', true],
-    [null, true],
-    ['not a date', true],
-  ])('a birthday of %j is under the minimum: %s', (bday, under) => {
-    expect(isUnderMinimum(bday, now)).toBe(under);
-  });
-
-  it('offers birthdays up to the end of the year 21 years back', () => {
-    expect(latestBirthday(now)).toBe('2005-12-31');
-  });
-});
-
 describe('the re-verification question', () => {
   const t = (key: string) => ({ Birthday: 'Tanggal Lahir', Religion: 'Agama' })[key] ?? key;
 
-  it('counts the same date in another form and the same religion as unchanged', () => {
+  it.each(['1995-04-10T00:00:00Z', '1995-04-10', '1995-04-10T00:00:00'])(
+    'counts the stored date picked again as %j, and the same religion, as unchanged',
+    (picked) => {
+      const loaded = { bday: '1995-04-10T00:00:00.000Z', religion: 'islam' };
+      expect(reverifyChanges(loaded, { bday: picked, religion: 'islam' })).toEqual({
+        birthday: false,
+        religion: false,
+      });
+    },
+  );
+
+  it('counts another date and another religion as changed', () => {
     const loaded = { bday: '1995-04-10T00:00:00.000Z', religion: 'islam' };
-    expect(reverifyChanges(loaded, { bday: '1995-04-10T00:00:00Z', religion: 'islam' })).toEqual({
-      birthday: false,
-      religion: false,
-    });
     expect(reverifyChanges(loaded, { bday: '1995-04-11T00:00:00.000Z', religion: 'hindu' })).toEqual({
       birthday: true,
       religion: true,

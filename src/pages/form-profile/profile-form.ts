@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { completedYears, MIN_AGE } from '../form-signup/signup-rules';
+import { sameBirthday } from '../../components/birthday-field/birthday';
 
 export interface ChoiceOption {
   value: string;
@@ -138,17 +137,6 @@ export function choiceValue(value: unknown): string | null {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 }
 
-/** The latest birthday the picker offers: 31 December of the year 21 years back. */
-export function latestBirthday(now: Date = new Date()): string {
-  return `${String(now.getFullYear() - MIN_AGE).padStart(4, '0')}-12-31`;
-}
-
-/** A missing or unreadable birthday counts as under the minimum, as a too recent one does. */
-export function isUnderMinimum(bday: unknown, now: Date = new Date()): boolean {
-  if (typeof bday !== 'string' || !bday) return true;
-  return !(completedYears(bday, now) >= MIN_AGE);
-}
-
 const SMOKE_FREE = new Set(["Don't smoke, object to smokers", "Don't smoke, but don't object"]);
 
 /** `smoke` as the smoking detail implies it; without a detail the loaded value stays. */
@@ -200,11 +188,10 @@ export interface ReverifyChanges {
 
 /** Which of the two details that end the identity card's verification changed since loading. */
 export function reverifyChanges(loaded: EditedProfile, edited: EditedProfile): ReverifyChanges {
-  const instant = (value: unknown) => (typeof value === 'string' && value ? dayjs(value).valueOf() : NaN);
-  const a = instant(loaded['bday']);
-  const b = instant(edited['bday']);
-  const sameBirthday = (Number.isNaN(a) && Number.isNaN(b)) || a === b;
-  return { birthday: !sameBirthday, religion: (loaded['religion'] ?? null) !== (edited['religion'] ?? null) };
+  return {
+    birthday: !sameBirthday(loaded['bday'], edited['bday']),
+    religion: (loaded['religion'] ?? null) !== (edited['religion'] ?? null),
+  };
 }
 
 /** "Your Birthday, Religion": the names of the changed details, with "Your " only outside Indonesian. */

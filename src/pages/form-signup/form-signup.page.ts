@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { NavService } from '../../app/navigation/nav.service';
+import { birthdayBounds, completedYears } from '../../components/birthday-field/birthday';
 import { BirthdayFieldComponent } from '../../components/birthday-field/birthday-field.component';
 import type { SignUpRecord } from '../../data/models/members.models';
 import { environment } from '../../environments/environment';
@@ -41,8 +42,6 @@ import {
   type FailedCheck,
   type Message,
   PASSWORD_PATTERN,
-  birthdayBounds,
-  completedYears,
   firstFailedCheck,
   signupFailureMessage,
   zodiacOf,

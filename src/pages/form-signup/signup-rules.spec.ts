@@ -1,37 +1,9 @@
-import {
-  EMAIL_PATTERN,
-  PASSWORD_PATTERN,
-  birthdayBounds,
-  birthdayLabel,
-  completedYears,
-  firstFailedCheck,
-  signupFailureMessage,
-  zodiacOf,
-} from './signup-rules';
+import { EMAIL_PATTERN, PASSWORD_PATTERN, firstFailedCheck, signupFailureMessage, zodiacOf } from './signup-rules';
 
-describe('birthday', () => {
-  const today = new Date(2026, 11, 26, 9, 30);
-
-  it('offers birthdays up to 31 December 21 years back and starts at 1 January of that year', () => {
-    expect(birthdayBounds(today)).toEqual({ minAge: '2005-12-31', bday: '2005-01-01' });
-  });
-
-  it.each([
-    ['2005-01-01', 21],
-    ['2005-12-26', 21],
-    ['2005-12-27', 20],
-    ['2005-12-31', 20],
-    ['2004-02-29', 22],
-    ['not a date', NaN],
-  ])('%s is %d completed years before 26 December 2026', (bday, years) => {
-    expect(completedYears(bday, today)).toBe(years);
-  });
-
-  it('names the sign of the birthday in lower case and shows the date as DD/MMM/YYYY', () => {
-    expect(zodiacOf('2005-01-01')).toBe('capricorn');
-    expect(zodiacOf('1999-11-22')).toBe('sagitarius');
-    expect(birthdayLabel('2005-01-01')).toBe('01/Jan/2005');
-  });
+it('names the sign of the birthday in lower case, from its calendar date', () => {
+  expect(zodiacOf('2005-01-01')).toBe('capricorn');
+  expect(zodiacOf('1999-11-22')).toBe('sagitarius');
+  expect(zodiacOf('1999-11-22T00:00:00.000Z')).toBe('sagitarius');
 });
 
 describe('field patterns', () => {

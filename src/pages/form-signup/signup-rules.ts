@@ -1,9 +1,6 @@
-import dayjs from 'dayjs';
+import { calendarDate, MIN_AGE } from '../../components/birthday-field/birthday';
 import { statusCodeOf } from '../../platform/failure';
 import { zodiacSign } from './zodiac';
-
-/** Members must be at least this old, in completed years. */
-export const MIN_AGE = 21;
 
 /**
  * An e-mail address somewhere in the text. Deliberately unanchored and lower-case only: the server decides
@@ -15,34 +12,10 @@ export const EMAIL_PATTERN =
 /** Letters and digits only, at least six. */
 export const PASSWORD_PATTERN = /^[a-zA-Z0-9]{6,}$/;
 
-export interface BirthdayBounds {
-  /** The latest birthday the picker offers: 31 December of the year 21 years back. */
-  minAge: string;
-  /** The birthday the form starts with: 1 January of that year. */
-  bday: string;
-}
-
-export function birthdayBounds(now: Date = new Date()): BirthdayBounds {
-  const year = String(now.getFullYear() - MIN_AGE).padStart(4, '0');
-  return { minAge: `${year}-12-31`, bday: `${year}-01-01` };
-}
-
-/** Completed years between a "YYYY-MM-DD" birthday and `now`; NaN for a text that is not a date. */
-export function completedYears(bday: string, now: Date = new Date()): number {
-  const birth = dayjs(bday);
-  return birth.isValid() ? dayjs(now).diff(birth, 'year') : NaN;
-}
-
-/** The lower-case zodiac sign of a "YYYY-MM-DD" birthday. */
+/** The lower-case zodiac sign of a birthday. */
 export function zodiacOf(bday: string): string {
-  const [, month, day] = bday.split('-').map(Number);
+  const [, month, day] = (calendarDate(bday) ?? '').split('-').map(Number);
   return zodiacSign(month, day);
-}
-
-/** "DD/MMM/YYYY", as the birthday row shows it. */
-export function birthdayLabel(bday: string): string {
-  const date = dayjs(bday);
-  return date.isValid() ? date.format('DD/MMM/YYYY') : '';
 }
 
 /** What the checks of a submitted form look at. */
