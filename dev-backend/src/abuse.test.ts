@@ -18,6 +18,7 @@ import { MAX_TEXT_LENGTH } from './values';
 import { RATE_LIMITS, type RateLimitName } from './rate-limits';
 import { seedGenerated } from './seed-generated';
 import { matchBetween } from './social/matches';
+import { coarsened, distanceKm, type Position } from './social/distance';
 
 let t: TestServer;
 let demo: string;
@@ -244,6 +245,19 @@ const addToGallery = (src: string) =>
   });
 
 const HERE = { lat: -6.2, lng: 106.816 };
+/** Puts a member at a position as the seed would, outside the travel limit. */
+const place = (memberId: number, geolocation: Position) => {
+  t.ctx.db.table('Nearby').deleteWhere({ membersId: memberId });
+  t.ctx.db.table('Nearby').insert({ membersId: memberId, geolocation });
+};
+const nearby = async () =>
+  (
+    await t.inject({
+      method: 'GET',
+      url: `/api/NearbyViews/${DEMO_FACTS.demoId}/getNearbyLocation?limit=100`,
+      headers: { authorization: demo },
+    })
+  ).json() as { id: number; distanceTo: number }[];
 const moveTo = (geolocation: { lat: number; lng: number }) =>
   t.inject({
     method: 'PUT',
@@ -559,23 +573,76 @@ describe('text limits', () => {
 });
 
 describe('coarsened', () => {
-  test('nearby distances are whole kilometres, at least 1', async () => {
+  test('nearby distances are whole kilometres from the grid cell, at least 1', async () => {
     await moveTo(HERE);
-    const [near, far] = [DEMO_FACTS.likerIds[0], DEMO_FACTS.likerIds[1]];
+    const [near, far] = [DEMO_FACTS.likerIds[0]!, DEMO_FACTS.likerIds[1]!];
     // About 300 m and 12.4 km due north.
-    t.ctx.db.table('Nearby').deleteWhere({ membersId: near });
-    t.ctx.db.table('Nearby').deleteWhere({ membersId: far });
-    t.ctx.db.table('Nearby').insert({ membersId: near, geolocation: { lat: HERE.lat + 0.0027, lng: HERE.lng } });
-    t.ctx.db.table('Nearby').insert({ membersId: far, geolocation: { lat: HERE.lat + 0.1115, lng: HERE.lng } });
-    const res = await t.inject({
-      method: 'GET',
-      url: `/api/NearbyViews/${DEMO_FACTS.demoId}/getNearbyLocation?limit=100`,
-      headers: { authorization: demo },
-    });
-    const rows = res.json() as { id: number; distanceTo: number }[];
+    place(near, { lat: HERE.lat + 0.0027, lng: HERE.lng });
+    place(far, { lat: HERE.lat + 0.1115, lng: HERE.lng });
+    const rows = await nearby();
     const shown = (id: number) => rows.find((r) => r.id === id)?.distanceTo;
-    assert.deepEqual([shown(near), shown(far)], [1, 12]);
+    const expected = (p: Position) => Math.max(1, Math.round(distanceKm(HERE, coarsened(p))));
+    assert.deepEqual([shown(near), shown(far)], [1, expected({ lat: HERE.lat + 0.1115, lng: HERE.lng })]);
     assert.ok(rows.every((r) => Number.isInteger(r.distanceTo) && r.distanceTo >= 1));
+  });
+
+  test('the bisection over own moves inside the travel limit finds the grid cell, not the member', async () => {
+    const realNow = Date.now;
+    let now = realNow();
+    Date.now = () => now;
+    try {
+      const target = DEMO_FACTS.likerIds[0]!;
+      // Two members in one cell, 1.4 km apart at its opposite corners: no probe tells them apart.
+      const cell = coarsened({ lat: -6.2035, lng: 106.8255 });
+      const corner = (s: number) => ({ lat: cell.lat + s * 0.0049, lng: cell.lng + s * 0.0049 });
+      const kmX = 111.32 * Math.cos((cell.lat * Math.PI) / 180);
+      const kmY = 110.57;
+      const at = (x: number, y: number) => ({ lat: cell.lat + y / kmY, lng: cell.lng + x / kmX });
+      let moves = 0;
+      const read = async (p: Position) => {
+        now += 60_000;
+        assert.equal((await moveTo(p)).statusCode, 200, 'each move is inside the travel limit');
+        moves++;
+        return (await nearby()).find((r) => r.id === target)!.distanceTo;
+      };
+      /** Where the shown distance flips along a ray, to a micrometre, and the radius it flips at. */
+      const flip = async (dx: number, dy: number) => {
+        let [lo, hi] = [0, 6];
+        const low = await read(at(lo * dx, lo * dy));
+        for (let i = 0; i < 30; i++) {
+          const mid = (lo + hi) / 2;
+          if ((await read(at(mid * dx, mid * dy))) === low) lo = mid;
+          else hi = mid;
+        }
+        return { x: lo * dx, y: lo * dy, r: low + 0.5 };
+      };
+      const locate = async () => {
+        const [a, b, c] = [await flip(1, 0), await flip(0, 1), await flip(-0.6, -0.8)];
+        // Circles around the three flip points, made linear by subtracting them pairwise.
+        const eq = (p: typeof a, q: typeof a) => [
+          2 * (q.x - p.x),
+          2 * (q.y - p.y),
+          p.r ** 2 - q.r ** 2 - p.x ** 2 + q.x ** 2 - p.y ** 2 + q.y ** 2,
+        ];
+        const [a1, b1, c1] = eq(a, b);
+        const [a2, b2, c2] = eq(a, c);
+        const det = a1! * b2! - a2! * b1!;
+        return at((c1! * b2! - c2! * b1!) / det, (a1! * c2! - a2! * c1!) / det);
+      };
+      const found: Position[] = [];
+      for (const s of [-1, 1]) {
+        place(target, corner(s));
+        found.push(await locate());
+      }
+      assert.ok(moves >= 180);
+      assert.ok(distanceKm(found[0]!, found[1]!) < 0.01, 'the same answer for both');
+      for (const [i, s] of [-1, 1].entries()) {
+        const missedBy = distanceKm(found[i]!, corner(s));
+        assert.ok(missedBy > 0.5, `missed by ${Math.round(missedBy * 1000)} m`);
+      }
+    } finally {
+      Date.now = realNow;
+    }
   });
 
   test('a position may move as fast as an airliner flies, not faster', async () => {

@@ -6,7 +6,7 @@ import { viewerOf } from '../privacy';
 import { DEMO_CENTRE, DEMO_FACTS as F } from '../seed-demo';
 import { seedGenerated } from '../seed-generated';
 import { blockedEitherWay } from '../social/blocks';
-import { distanceKm, positionOf } from '../social/distance';
+import { coarsened, distanceKm, type Position, positionOf } from '../social/distance';
 import { memberRow } from '../social/member-rows';
 import { fixedAudience, passesFilter, searchFilterSql } from '../social/search-filter';
 import { DEMO_PASSWORD, q, startTestServer, type TestServer, uploadPicture } from '../test-helpers';
@@ -511,7 +511,7 @@ describe('the search filter and the nearby list read in SQL', () => {
           .all()
           .map((n) => ({
             member: t.ctx.db.table('Members').byId(n['membersId'])!,
-            km: distanceKm(here, n['geolocation'] as never),
+            km: distanceKm(here, coarsened(n['geolocation'] as Position)),
           }))
           .filter(({ member, km }) => {
             const id = Number(member['id']);

@@ -12,7 +12,7 @@ import { badRequest, forbidden, notFound, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { createRelatedOne, updateRelatedOne } from '../generic';
 import { blockedEitherWay } from '../social/blocks';
-import { distanceKm, type Position, positionOf } from '../social/distance';
+import { coarsened, distanceKm, GRID_DEG, type Position, positionOf } from '../social/distance';
 import { cardStates, type MemberParts, memberParts, memberRow, memberRowsOf, membersById } from '../social/member-rows';
 import { page, type Paging, paging, type Query } from '../social/paging';
 import { isVerifiedMember, viewerOf } from '../privacy';
@@ -159,8 +159,12 @@ const NEAREST_START_KM = 2;
  */
 export const shownKm = (km: number): number => Math.max(1, Math.round(km));
 
+/** How far a coarsened position may lie from the position itself (half a cell's diagonal, with room). */
+const GRID_MARGIN_KM = GRID_DEG * 111.2;
+
 /**
- * Members near the caller by distance (shown in whole kilometres) from the caller's position, nearest first, by the caller's
+ * Members near the caller by distance (shown in whole kilometres) from the caller's position to their
+ * coarsened positions (`coarsened`: the centre of their grid cell), nearest first, by the caller's
  * search filter and distance (0 or none: any distance); members who switched their visibility
  * off and blocked members are left out. Voted and matched members stay, marked. Reads the positions
  * of a growing box around the caller until the members passing within it fill the page, and only
@@ -198,7 +202,8 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
   const found: { id: number; nearbyId: unknown; km: number }[] = [];
   const checked = new Set<unknown>();
   for (let km = Math.min(wanted === Infinity ? maxKm : NEAREST_START_KM, maxKm); ;) {
-    const box = boundingBox(here, km);
+    // Members count by their coarsened positions, which lie up to a margin from the stored ones.
+    const box = boundingBox(here, km + GRID_MARGIN_KM);
     const fresh: typeof found = [];
     for (const r of inBox.all(...box.lat, ...box.lng) as {
       id: number;
@@ -207,7 +212,7 @@ export function nearbyList(ctx: ServerContext, callerId: number, { limit, offset
       lng: number;
     }[]) {
       if (checked.has(r.nearbyId)) continue;
-      const rowKm = distanceKm(here, { lat: r.lat, lng: r.lng });
+      const rowKm = distanceKm(here, coarsened({ lat: r.lat, lng: r.lng }));
       if (rowKm > km || (limitKm > 0 && shownKm(rowKm) > limitKm)) continue;
       checked.add(r.nearbyId);
       fresh.push({ id: Number(r.id), nearbyId: r.nearbyId, km: rowKm });
