@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { DEMO_FACTS } from './seed-demo';
-import { DEMO_EMAIL, DEMO_PASSWORD, JPEG, multipartFiles, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, JPEG, multipartFiles, q } from './test-helpers';
 import { LIMITS, Throttle } from './throttle';
 import { MAX_GALLERY } from './routes/photos';
 import { CODE_LIFETIME_MS, matchedNumber, PHONE_LIMITS } from './routes/phone-verification';
@@ -20,13 +20,11 @@ import { seedGenerated } from './seed-generated';
 import { matchBetween } from './social/matches';
 import { coarsened, distanceKm, type Position } from './social/distance';
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 /** Everything a refused request must leave alone: every table, every stored file, the outbox. */
 function snapshot(): string {

@@ -15,14 +15,13 @@ import {
   registerAppFiles,
 } from './app-files';
 import { testSettings } from './settings';
-import { startTestServer, type TestServer } from './test-helpers';
+import { freshServer } from './test-helpers';
 
 const INDEX = `<!doctype html><title>Amorelle</title>${'<link rel="modulepreload" href="chunk-AB12CD34.js">'.repeat(20)}`;
 const CHUNK = `export const deck = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'card' })))};`;
 
-let t: TestServer;
 let appDir: string;
-before(async () => {
+before(() => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-app-'));
   fs.mkdirSync(path.join(appDir, 'assets', 'i18n'), { recursive: true });
   fs.mkdirSync(path.join(appDir, 'media'));
@@ -32,13 +31,9 @@ before(async () => {
   fs.writeFileSync(path.join(appDir, 'assets', 'i18n', 'id.json'), JSON.stringify({ Match: 'Cocok' }));
   fs.writeFileSync(path.join(appDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(appDir, '.secret'), 'hidden');
-  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-files-'));
-  t = await startTestServer({ settings: testSettings({ filesDir, appDir }), seeded: false });
 });
-after(async () => {
-  await t.close();
-  fs.rmSync(appDir, { recursive: true, force: true });
-});
+after(() => fs.rmSync(appDir, { recursive: true, force: true }));
+const t = freshServer({ seeded: false, settings: (filesDir) => testSettings({ filesDir, appDir }) });
 
 const get = (url: string, headers: Record<string, string> = {}) => t.inject({ method: 'GET', url, headers });
 

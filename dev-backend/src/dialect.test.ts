@@ -6,20 +6,18 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { sha256 } from './auth';
 import { DEMO_FACTS as F } from './seed-demo';
 import { testSettings } from './settings';
-import { DEMO_EMAIL, DEMO_PASSWORD, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, q, startTestServer } from './test-helpers';
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 const sariId = () => Number(t.ctx.db.table('Members').findOne({ email: 'sari@amorelle.test' })!['id']);

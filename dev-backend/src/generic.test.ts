@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer, uploadPicture } from './test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { DEMO_EMAIL, freshServer, memberIdOf, q, startTestServer, uploadPicture } from './test-helpers';
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 let demoId: number;
 let sariId: number;
 
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
   demoId = memberIdOf(t.ctx, DEMO_EMAIL);
   sariId = memberIdOf(t.ctx, 'sari@amorelle.test');
 });
-afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 

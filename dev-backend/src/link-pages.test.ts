@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { appAddress } from './link-pages';
-import { q, startTestServer, type TestServer } from './test-helpers';
+import { freshServer, q } from './test-helpers';
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await startTestServer();
-});
-afterEach(() => t.close());
+const t = freshServer();
 
 const PUBLIC = 'http://127.0.0.1';
 

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { parseFilter } from './filters';
 import { expandRows } from './generic';
 import { type Audience, PRIVACY_FIELDS, viewerOf } from './privacy';
 import { memberRow } from './social/member-rows';
 import { DEMO_FACTS as F } from './seed-demo';
-import { DEMO_PASSWORD, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_PASSWORD, freshServer, q } from './test-helpers';
 
 type Flags = { id: number; membersId: number; filterId: number; unverified: number; verified: number; match: number };
 type Row = Record<string, unknown>;
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 const UNVERIFIED_ID = F.likedByDemoIds[0]; // liked by the demo member: the demo member is in their "Likes Me"
 const VERIFIED_ID = 2; // phone and identity card verified, not matched
@@ -30,10 +30,8 @@ function setFlag(filterId: number, audience: Audience, value: number): void {
 }
 
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 describe("a member's privacy rows", () => {
   test('are read and updated by their owner, the three flags only', async () => {

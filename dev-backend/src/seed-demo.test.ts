@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { inflateSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { drawGallery, drawPortrait, portraitPng } from './images';
 import { distanceKm } from './social/distance';
 import { DEMO_CENTRE, DEMO_FACTS as F, demoRoster } from './seed-demo';
-import { startTestServer, type TestServer } from './test-helpers';
+import { freshServer, startTestServer, type TestServer } from './test-helpers';
 import { sniffImage } from './uploads';
 
 const MAX_PHOTO_BYTES = 30 * 1024;
@@ -31,11 +31,7 @@ describe('generated pictures', () => {
 });
 
 describe('demo data', () => {
-  let t: TestServer;
-  beforeEach(async () => {
-    t = await startTestServer();
-  });
-  afterEach(() => t.close());
+  const t = freshServer();
 
   test('about forty varied members around Jakarta, each with photo, filter, privacy rows and position', () => {
     const members = t.ctx.db.table('Members').all();

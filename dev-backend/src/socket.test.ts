@@ -1,36 +1,14 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
-import { io as connect, type Socket } from 'socket.io-client';
+import { test } from 'node:test';
+import type { Socket } from 'socket.io-client';
 import { DEMO_FACTS } from './seed-demo';
-import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, memberIdOf, nextEvent, q } from './test-helpers';
 
-let t: TestServer;
-let address: string;
-const sockets: Socket[] = [];
-
-beforeEach(async () => {
-  t = await startTestServer();
-  address = await t.server.listen();
-});
-afterEach(async () => {
-  for (const s of sockets.splice(0)) s.close();
-  await t.close();
-});
-
-function open(auth: Record<string, unknown>): Promise<Socket> {
-  const socket = connect(address, { auth, transports: ['websocket'], reconnection: false, forceNew: true });
-  sockets.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.on('connect', () => resolve(socket));
-    socket.on('connect_error', (err) => reject(err));
-  });
-}
-
-const next = (socket: Socket, event: string) => new Promise<unknown>((resolve) => socket.once(event, resolve));
+const t = freshServer({ listen: true });
 
 test('the handshake needs a live token', async () => {
-  await assert.rejects(open({}), /Authorization Required/);
-  await assert.rejects(open({ token: 'forged' }), /Authorization Required/);
+  await assert.rejects(t.connect({}), /Authorization Required/);
+  await assert.rejects(t.connect({ token: 'forged' }), /Authorization Required/);
 });
 
 /** Collects the events a socket hears, so that a test can also tell what it did not hear. */
@@ -42,7 +20,7 @@ function listen(socket: Socket): string[] {
 
 /** Resolves once every event sent to the member before now has reached the socket (events keep their order). */
 async function settled(socket: Socket, memberId: number): Promise<void> {
-  const mark = next(socket, 'test-mark');
+  const mark = nextEvent(socket, 'test-mark');
   t.ctx.io.emitToMember(memberId, 'test-mark', 'x');
   await mark;
 }
@@ -51,13 +29,13 @@ test('"online" in the envelope marks the member online and tells only the unbloc
   const demoId = memberIdOf(t.ctx, DEMO_EMAIL);
   const dewiId = DEMO_FACTS.matchPartnerId;
   const sariId = memberIdOf(t.ctx, 'sari@amorelle.test');
-  const demo = await open({ token: await t.login() });
+  const demo = await t.connect({ token: await t.login() });
   const dewiEmail = String(t.ctx.db.table('Members').byId(dewiId)!['email']);
-  const dewi = await open({ token: { id: await t.login(dewiEmail), userId: dewiId } });
-  const sari = await open({ token: await t.login('sari@amorelle.test') });
+  const dewi = await t.connect({ token: { id: await t.login(dewiEmail), userId: dewiId } });
+  const sari = await t.connect({ token: await t.login('sari@amorelle.test') });
   const sariHeard = listen(sari);
 
-  const heard = next(dewi, `online-${demoId}`);
+  const heard = nextEvent(dewi, `online-${demoId}`);
   demo.emit('ME:RT:1://event', { event: 'online', data: demoId });
   assert.equal(await heard, '{"online":true}', 'the match hears it as JSON text');
   assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 1);
@@ -72,7 +50,7 @@ test('"online" in the envelope marks the member online and tells only the unbloc
   await settled(demo, demoId);
   assert.equal(t.ctx.db.table('Members').byId(sariId)?.['online'], 0, 'a member cannot mark another one online');
 
-  const badge = next(demo, 'chat-badge');
+  const badge = nextEvent(demo, 'chat-badge');
   t.ctx.io.emitToMember(demoId, 'chat-badge', { count: 2 });
   assert.equal(await badge, '{"count":2}');
 
@@ -92,7 +70,7 @@ test('"online" in the envelope marks the member online and tells only the unbloc
     [],
   );
 
-  const gone = next(dewi, `online-${demoId}`);
+  const gone = nextEvent(dewi, `online-${demoId}`);
   demo.close();
   assert.equal(await gone, '{"online":false}');
   assert.equal(t.ctx.db.table('Members').byId(demoId)?.['online'], 0);
@@ -104,31 +82,17 @@ test('a socket is closed when its token expires', async () => {
     url: '/api/Members/login',
     payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD, ttl: 1 },
   });
-  const socket = await open({ token: res.json().id });
-  const reason = await new Promise<string>((resolve) => {
-    const timer = setTimeout(() => resolve('still open'), 5000);
-    socket.once('disconnect', (why) => {
-      clearTimeout(timer);
-      resolve(why);
-    });
-  });
-  assert.equal(reason, 'io server disconnect');
-  await assert.rejects(open({ token: res.json().id }), /Authorization Required/, 'nor can it reconnect');
+  const socket = await t.connect({ token: res.json().id });
+  assert.equal(await nextEvent(socket, 'disconnect'), 'io server disconnect');
+  await assert.rejects(t.connect({ token: res.json().id }), /Authorization Required/, 'nor can it reconnect');
 });
 
 test('logout ends the sockets of its token, a password reset every socket of the member', async () => {
-  const waitClosed = (socket: Socket) =>
-    new Promise<string>((resolve) => {
-      const timer = setTimeout(() => resolve('still open'), 2000);
-      socket.once('disconnect', (reason) => {
-        clearTimeout(timer);
-        resolve(reason);
-      });
-    });
+  const waitClosed = (socket: Socket) => nextEvent(socket, 'disconnect');
   const kept = await t.login();
   const ended = await t.login();
-  const keptSocket = await open({ token: kept });
-  const endedSocket = await open({ token: ended });
+  const keptSocket = await t.connect({ token: kept });
+  const endedSocket = await t.connect({ token: ended });
   const logout = await t.inject({ method: 'POST', url: '/api/Members/logout', headers: { authorization: ended } });
   assert.equal(logout.statusCode, 204);
   assert.equal(await waitClosed(endedSocket), 'io server disconnect');

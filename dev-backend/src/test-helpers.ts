@@ -11,7 +11,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import type { ServerContext } from './context';
 import { type AmorelleServer, createServer, type ServerOptions } from './server';
-import { testSettings } from './settings';
+import { type Settings, testSettings } from './settings';
 
 export const DEMO_EMAIL = 'demo@amorelle.test';
 export const DEMO_PASSWORD = 'demo1234';
@@ -23,6 +23,10 @@ export interface TestServer {
   inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
   /** Logs in and returns the token id. */
   login(email?: string, password?: string): Promise<string>;
+}
+
+/** A server a test started itself, and closes itself. */
+export interface StartedServer extends TestServer {
   close(): Promise<void>;
 }
 
@@ -50,13 +54,18 @@ function seededTemplate(): Promise<SeededTemplate> {
   return template;
 }
 
+export interface TestServerOptions extends Omit<Partial<ServerOptions>, 'settings'> {
+  /** Seeded with the demo data unless false. */
+  seeded?: boolean;
+  /** The settings, or how to make them from the server's own temp file store (removed at close). */
+  settings?: Settings | ((filesDir: string) => Settings);
+}
+
 /**
  * A server of its own: seeded with the demo data unless `seeded: false`. With the default
  * settings and seed it starts from the process's seeded copy.
  */
-export async function startTestServer(
-  options: Partial<ServerOptions> & { seeded?: boolean } = {},
-): Promise<TestServer> {
+export async function startTestServer(options: TestServerOptions = {}): Promise<StartedServer> {
   const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-files-'));
   const seeded = options.seeded !== false;
   const fromTemplate = seeded && !options.settings && !options.seed && !options.definitions && !options.database;
@@ -66,10 +75,11 @@ export async function startTestServer(
     fs.cpSync(copy.filesDir, filesDir, { recursive: true });
     database = copy.database;
   }
+  const settings = options.settings ?? defaultSettings;
   const server = await createServer({
     ...options,
     database,
-    settings: options.settings ?? defaultSettings(filesDir),
+    settings: typeof settings === 'function' ? settings(filesDir) : settings,
   });
   if (seeded && !fromTemplate) server.ctx.seed(server.ctx);
   const inject = (opts: InjectOptions) => server.app.inject(opts);
@@ -152,33 +162,104 @@ export function multipartForm(field: string, filename: string, data: Buffer, typ
   return multipartFiles([{ field, filename, data, type }]);
 }
 
+/** How long a test waits for an event or a condition before it fails, naming what did not come. */
+export const WAIT_MS = 5000;
+
 /**
- * A listening server of its own for every test of the file, with the demo member logged in (`started` gets
- * both). Returns how a test opens a socket as the app does, token in the handshake; it resolves once
- * connected, and every socket is closed after its test.
+ * Resolves with the first `event` the socket hears (its first argument), or fails after `within` ms with a
+ * message that names the event: a misspelt or missing event fails the test at once instead of holding it.
  */
-export function serverPerTest(
-  started: (server: TestServer, demoToken: string) => void,
-): (token: string) => Promise<Socket> {
-  let server: TestServer;
-  let address: string;
+export function nextEvent<T = unknown>(socket: Socket, event: string, within = WAIT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const listener = (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    };
+    const timer = setTimeout(() => {
+      socket.off(event, listener);
+      reject(new Error(`no "${event}" event within ${within} ms`));
+    }, within);
+    socket.once(event, listener);
+  });
+}
+
+export interface FreshServer extends TestServer {
+  /** The address it listens on (with `listen: true`). */
+  readonly address: string;
+  /**
+   * Opens a socket as the app does (a token, or the whole handshake `auth`) and resolves once it is connected;
+   * a refused handshake rejects with the server's message. Every socket is closed after its test.
+   */
+  connect(auth: string | Record<string, unknown>): Promise<Socket>;
+}
+
+export interface FreshServerOptions extends TestServerOptions {
+  /** Listens on a port of its own, for sockets. */
+  listen?: boolean;
+}
+
+/**
+ * A fresh server for every test of the file, or of the `describe` it is called in: started before each test
+ * (the seeded demo data unless `seeded: false`), closed after it with its sockets. The returned handle is
+ * always the running test's server; a file's own `beforeEach` after this call sees it started.
+ */
+export function freshServer(options: FreshServerOptions = {}): FreshServer {
+  const { listen, ...serverOptions } = options;
+  let started: StartedServer | undefined;
+  let address: string | undefined;
   const sockets: Socket[] = [];
+  const current = (): StartedServer => {
+    if (!started) throw new Error('the test server runs only inside a test');
+    return started;
+  };
   beforeEach(async () => {
-    server = await startTestServer();
-    address = await server.server.listen();
-    started(server, await server.login());
+    started = await startTestServer(serverOptions);
+    address = listen ? await started.server.listen() : undefined;
   });
   afterEach(async () => {
     for (const socket of sockets.splice(0)) socket.close();
-    await server.close();
+    const server = started;
+    started = undefined;
+    address = undefined;
+    await server?.close();
   });
-  return async (token) => {
-    const socket = connect(address, { auth: { token }, transports: ['websocket'], reconnection: false });
-    sockets.push(socket);
-    await new Promise<void>((resolve, reject) => {
-      socket.on('connect', () => resolve());
-      socket.on('connect_error', reject);
-    });
-    return socket;
+  return {
+    get server() {
+      return current().server;
+    },
+    get ctx() {
+      return current().ctx;
+    },
+    get filesDir() {
+      return current().filesDir;
+    },
+    inject: (opts) => current().inject(opts),
+    login: (email, password) => current().login(email, password),
+    get address() {
+      if (!address) throw new Error('the test server listens only with `listen: true`');
+      return address;
+    },
+    async connect(auth) {
+      const handshake = typeof auth === 'string' ? { token: auth } : auth;
+      const socket = connect(this.address, {
+        auth: handshake,
+        transports: ['websocket'],
+        reconnection: false,
+        forceNew: true,
+      });
+      sockets.push(socket);
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the socket did not connect within ${WAIT_MS} ms`)), WAIT_MS);
+        socket.once('connect', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        socket.once('connect_error', (failure) => {
+          clearTimeout(timer);
+          reject(failure);
+        });
+      });
+      return socket;
+    },
   };
 }

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import {
-  DEMO_EMAIL,
-  JPEG,
-  memberIdOf,
-  multipartFiles,
-  type Part,
-  startTestServer,
-  type TestServer,
-} from './test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { DEMO_EMAIL, freshServer, JPEG, memberIdOf, multipartFiles, type Part } from './test-helpers';
 import { FileStore } from './uploads';
 
 // Only the first bytes decide what a file is.
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 2)]);
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 const post = (container: string, parts: Part[], headers: Record<string, string> = {}) => {
   const f = multipartFiles(parts);

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, memberIdOf, q, startTestServer, type TestServer } from '../test-helpers';
+import { beforeEach, describe, test } from 'node:test';
+import { DEMO_EMAIL, freshServer, memberIdOf, q } from '../test-helpers';
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { drawPortrait } from '../images';
 import { DEMO_FACTS as F } from '../seed-demo';
-import { DEMO_PASSWORD, multipartForm, serverPerTest, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, freshServer, multipartForm, nextEvent } from '../test-helpers';
 
 type Message = { id: number; matchId: number; membersId: number; text: string; type: string; read: number };
 type Room = {
@@ -19,12 +19,12 @@ type Room = {
   lastChatTime: string;
 };
 
-let t: TestServer;
+const t = freshServer({ listen: true });
 let demo: string;
-const listen = serverPerTest((server, token) => {
-  t = server;
-  demo = token;
+beforeEach(async () => {
+  demo = await t.login();
 });
+const listen = (token: string) => t.connect(token);
 
 const emailOf = (id: number) => String(t.ctx.db.table('Members').byId(id)!['email']);
 const loginAs = (id: number) => t.login(emailOf(id), DEMO_PASSWORD);
@@ -142,8 +142,7 @@ describe('a conversation', () => {
     const event = `chating:${F.matchId}`;
     let strangerHeard = false;
     strangerSocket.on(event, () => (strangerHeard = true));
-    const heard = (s: Socket) =>
-      new Promise<Message>((resolve) => s.once(event, (text: string) => resolve(JSON.parse(text))));
+    const heard = async (s: Socket) => JSON.parse(await nextEvent<string>(s, event)) as Message;
     const [toDemo, toDewi] = [heard(demoSocket), heard(dewiSocket)];
 
     const text = "Tonight at 8 & 100% sure? 'café' \u{1F600}\nsee you";

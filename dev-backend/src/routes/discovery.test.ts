@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { hashPasswordSync } from '../auth';
 import type { Row } from '../db';
 import { viewerOf } from '../privacy';
@@ -9,7 +9,7 @@ import { blockedEitherWay } from '../social/blocks';
 import { coarsened, distanceKm, type Position, positionOf } from '../social/distance';
 import { memberRow } from '../social/member-rows';
 import { fixedAudience, passesFilter, searchFilterSql } from '../social/search-filter';
-import { DEMO_PASSWORD, q, startTestServer, type TestServer, uploadPicture } from '../test-helpers';
+import { DEMO_PASSWORD, freshServer, q, type TestServer, uploadPicture } from '../test-helpers';
 import { nearbyList, shownKm } from './discovery';
 
 type Card = Record<string, unknown> & { id: number };
@@ -54,15 +54,13 @@ const NEVER = new Set<number>([
 ]);
 
 describe('candidate list', () => {
-  let t: TestServer;
+  const t = freshServer();
   let demo: string;
   let everyone: Card[];
   beforeEach(async () => {
-    t = await startTestServer();
     demo = await t.login();
     everyone = await homeList(t, demo, [], 50);
   });
-  afterEach(() => t.close());
 
   test('a batch of ten in drawing order: the members who like the caller on top', async () => {
     const cards = await homeList(t, demo);
@@ -181,13 +179,11 @@ describe('candidate list', () => {
 });
 
 describe('nearby list', () => {
-  let t: TestServer;
+  const t = freshServer();
   let demo: string;
   beforeEach(async () => {
-    t = await startTestServer();
     demo = await t.login();
   });
-  afterEach(() => t.close());
 
   test('nearest first, paged by limit and offset, with the marks; hidden and blocked members left out', async () => {
     const first = await nearby(t, demo, F.demoId);
@@ -281,13 +277,11 @@ describe('nearby list', () => {
 });
 
 describe('positions, search filter and gallery records', () => {
-  let t: TestServer;
+  const t = freshServer();
   let demo: string;
   beforeEach(async () => {
-    t = await startTestServer();
     demo = await t.login();
   });
-  afterEach(() => t.close());
 
   test("createNearbies makes the one row, a second create fails, updateNearbies changes it; find shows the caller's own", async () => {
     const write = (method: 'POST' | 'PUT', lat: number) =>
@@ -403,13 +397,11 @@ describe('positions, search filter and gallery records', () => {
 });
 
 describe("the deck's prompts", () => {
-  let t: TestServer;
+  const t = freshServer();
   let demo: string;
   beforeEach(async () => {
-    t = await startTestServer();
     demo = await t.login();
   });
-  afterEach(() => t.close());
 
   const ask = (token: string | undefined, path: string, userId: number | undefined) =>
     t.inject({
@@ -442,11 +434,7 @@ describe("the deck's prompts", () => {
 });
 
 describe('the search filter and the nearby list read in SQL', () => {
-  let t: TestServer;
-  beforeEach(async () => {
-    t = await startTestServer();
-  });
-  afterEach(() => t.close());
+  const t = freshServer();
 
   test('the SQL search filter picks the members that the filter test picks', () => {
     const viewer = viewerOf(t.ctx, F.demoId);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS as F } from '../seed-demo';
-import { DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, freshServer, q } from '../test-helpers';
 
 type Row = Record<string, unknown> & { id: number };
 interface Room extends Row {
@@ -21,7 +21,7 @@ interface Reply {
 
 const as = (token: string) => ({ authorization: token });
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 const emailOf = (id: number) => String(t.ctx.db.table('Members').byId(id)!['email']);
 const loginAs = (id: number) => t.login(emailOf(id), DEMO_PASSWORD);
@@ -43,10 +43,8 @@ const listIds = async (token: string, path: string) => {
 };
 
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 describe('likes and matches', () => {
   test('a like of a member who likes the caller matches and answers the chat room', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
-import { DEMO_EMAIL, DEMO_PASSWORD, memberIdOf, q, startTestServer, type TestServer } from '../test-helpers';
+import { describe, test } from 'node:test';
+import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, memberIdOf, q } from '../test-helpers';
 
 const signup = (over: Record<string, unknown> = {}) => ({
   fullName: 'Nadia Putri',
@@ -16,11 +16,7 @@ const signup = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let t: TestServer;
-beforeEach(async () => {
-  t = await startTestServer();
-});
-afterEach(() => t.close());
+const t = freshServer();
 
 const auth = (token: string) => ({ authorization: token });
 const register = (params: unknown) => t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } });

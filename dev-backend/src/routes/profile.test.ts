@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS } from '../seed-demo';
-import { DEMO_EMAIL, DEMO_PASSWORD, q, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, q } from '../test-helpers';
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
 });
-afterEach(() => t.close());
 
 const auth = (token: string) => ({ authorization: token });
 const demoId = DEMO_FACTS.demoId;

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS as F } from '../seed-demo';
-import { DEMO_PASSWORD, serverPerTest, type TestServer } from '../test-helpers';
+import { DEMO_PASSWORD, freshServer, nextEvent } from '../test-helpers';
 import { FIRST_ROOM_ID, STAFF_SENDER_ID } from './support';
 
 type Message = { adminChatDetailId: number; adminChatRoomId: number; senderId: number; message: string; type: string };
 
-let t: TestServer;
+const t = freshServer({ listen: true });
 let demo: string;
-const openSocket = serverPerTest((server, token) => {
-  t = server;
-  demo = token;
+beforeEach(async () => {
+  demo = await t.login();
 });
+const openSocket = (token: string) => t.connect(token);
 
 const emailOf = (id: number) => String(t.ctx.db.table('Members').byId(id)!['email']);
 
@@ -75,7 +75,7 @@ describe('a member without a support room', () => {
     assert.equal((await call(sari, 'GET', `/AdminChatMembers/getChatRoomId?memberId=${sariId}`)).body, roomId);
 
     const socket = await openSocket(sari);
-    const heard = new Promise<string>((resolve) => socket.once(`chating:${roomId}`, resolve));
+    const heard = nextEvent<string>(socket, `chating:${roomId}`);
     const reply = await t.inject({
       method: 'POST',
       url: '/__dev/support-reply',

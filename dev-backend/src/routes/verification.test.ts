@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import { DEMO_FACTS } from '../seed-demo';
-import { DEMO_EMAIL, memberIdOf, multipartForm, q, startTestServer, type TestServer } from '../test-helpers';
+import { DEMO_EMAIL, freshServer, memberIdOf, multipartForm, q } from '../test-helpers';
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './phone-verification';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 
-let t: TestServer;
+const t = freshServer();
 let demo: string;
 let demoId: number;
 beforeEach(async () => {
-  t = await startTestServer();
   demo = await t.login();
   demoId = memberIdOf(t.ctx, DEMO_EMAIL);
 });
-afterEach(() => t.close());
 
 const as = (token: string) => ({ authorization: token });
 const statusOf = (id: number) => t.ctx.db.table('MemberVerifyStatus').findOne({ userId: String(id) })!;
