@@ -695,6 +695,31 @@ describe('coarsened', () => {
     assert.ok(matched.memberImage.length > 0);
   });
 
+  test("a room opened from the deck makes the opener no watcher of the other's presence until answered", async () => {
+    const ratna = DEMO_FACTS.galleryHiddenFromUnverifiedId;
+    const opened = await t.inject({
+      method: 'GET',
+      url: `/api/Chats/chatFromHome?likeMember=${ratna}`,
+      headers: { authorization: demo },
+    });
+    const matchId = opened.json().matchMember.matchId;
+    const watchers = (id: number) => t.ctx.io.watchersOf(id);
+    const say = (token: string) =>
+      t.inject({
+        method: 'POST',
+        url: `/api/ChatDetails/sendChat?matchId=${matchId}&type=TEXT&message=hi`,
+        headers: { authorization: token },
+      });
+    assert.equal((await say(demo)).statusCode, 200);
+    assert.equal(watchers(ratna).includes(DEMO_FACTS.demoId), false, 'the opener writing alone hears nothing');
+    assert.equal(watchers(DEMO_FACTS.demoId).includes(ratna), true, 'the opener wrote, so Ratna may hear the opener');
+    assert.ok(watchers(DEMO_FACTS.demoId).includes(DEMO_FACTS.matchPartnerId), 'a match by likes both ways hears');
+
+    const ratnaToken = await t.login(String(t.ctx.db.table('Members').byId(ratna)!['email']));
+    assert.equal((await say(ratnaToken)).statusCode, 200);
+    assert.equal(watchers(ratna).includes(DEMO_FACTS.demoId), true, 'answered');
+  });
+
   test('list replies carry at most four gallery photos of a member', async () => {
     const sari = DEMO_FACTS.likerIds[0];
     for (let i = 0; i < 8; i++) t.ctx.db.table('MemberImage').insert({ membersId: sari, src: `old-${i}.jpg` });

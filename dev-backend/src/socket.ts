@@ -17,22 +17,30 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Decides which members hear a member's online mark. */
 export type WatchersOf = (memberId: number) => number[];
 
-/** The member's match partners, less those blocked either way: they alone hear the online mark. */
+/**
+ * Who hears the member's online mark: the partners of the member's rooms who are not blocked either
+ * way, and of those only the ones liked both ways or whose room has a message of the member (an
+ * answered conversation). A room opened from the deck alone tells the opener nothing.
+ */
 export function matchWatchers(store: Store, memberId: number): number[] {
-  const sides = store.table('MatchMember');
-  const matchIds = new Set(sides.find({ membersId: memberId }).map((r) => Number(r['matchId'])));
+  const rows = store
+    .prepare(
+      `SELECT other.membersId AS id,
+         EXISTS (SELECT 1 FROM "ChatDetail" c WHERE c."matchId" = mine.matchId AND c."membersId" = mine.membersId) AS wrote,
+         EXISTS (SELECT 1 FROM "LikeList" l WHERE l."likeUser" = mine.membersId AND l."likeMember" = other.membersId)
+           AND EXISTS (SELECT 1 FROM "LikeList" l WHERE l."likeUser" = other.membersId AND l."likeMember" = mine.membersId)
+           AS liked
+       FROM "MatchMember" mine JOIN "MatchMember" other ON other.matchId = mine.matchId AND other.membersId <> mine.membersId
+       WHERE mine.membersId = ?`,
+    )
+    .all(memberId) as { id: number; wrote: number; liked: number }[];
   const blocked = new Set<number>();
   for (const r of store.table('Block').find({ or: [{ memberId }, { targetId: String(memberId) }] })) {
     blocked.add(isSameId(r['memberId'], memberId) ? Number(r['targetId']) : Number(r['memberId']));
   }
-  const partners = new Set<number>();
-  for (const matchId of matchIds) {
-    for (const r of sides.find({ matchId })) {
-      const id = Number(r['membersId']);
-      if (id !== memberId && !blocked.has(id)) partners.add(id);
-    }
-  }
-  return [...partners];
+  const watchers = new Set<number>();
+  for (const r of rows) if ((r.wrote || r.liked) && !blocked.has(Number(r.id))) watchers.add(Number(r.id));
+  return [...watchers];
 }
 
 export type EnvelopeHandler = (memberId: number, data: unknown, socket: Socket) => void;
