@@ -7,6 +7,7 @@ import { SdkAuth } from '../data/sdk/sdk-auth';
 import { AppProvider } from '../providers/app.provider';
 import { ChatProvider } from '../providers/chat.provider';
 import { CommonProvider } from '../providers/common.provider';
+import { SessionWork } from '../providers/session-work';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { FirstDeck } from '../pages/home/first-deck';
@@ -27,6 +28,7 @@ describe('StartupService', () => {
   const chat = { changeOnline: vi.fn() };
   const common = { confirm: vi.fn() };
   const firstDeck = { start: vi.fn() };
+  const session = { start: vi.fn() };
 
   /** Runs the start-up and lets the work it starts beside itself settle. */
   async function start(): Promise<void> {
@@ -50,6 +52,7 @@ describe('StartupService', () => {
       chat.changeOnline,
       common.confirm,
       firstDeck.start,
+      session.start,
     ]) {
       mock.mockReset();
     }
@@ -71,6 +74,7 @@ describe('StartupService', () => {
         { provide: ChatProvider, useValue: chat },
         { provide: CommonProvider, useValue: common },
         { provide: FirstDeck, useValue: firstDeck },
+        { provide: SessionWork, useValue: session },
         { provide: Location, useValue: { path: () => address } },
       ],
     });
@@ -111,13 +115,14 @@ describe('StartupService', () => {
     [769, 'HomePage', true],
     [768, 'TabsPage', false],
     [375, 'TabsPage', false],
-  ])('a stored session at %s px: root %s, menu enabled %s', async (width, root, menuOn) => {
+  ])('a stored session at %s px: root %s, menu enabled %s, the session work started', async (width, root, menuOn) => {
     ports.platform.width = width;
     ports.store.data.set('SDKToken', TOKEN);
     ports.store.data.set('user', JSON.stringify(MEMBER));
     await start();
     expect(nav.of('setRoot')).toEqual([[root, {}]]);
     expect(menu.enable).toHaveBeenLastCalledWith(menuOn);
+    await vi.waitFor(() => expect(session.start).toHaveBeenCalledTimes(1));
     const auth = TestBed.inject(SdkAuth);
     expect(auth.getAccessTokenId()).toBe('tok-1');
     expect(TestBed.inject(CurrentMember).member()).toEqual(MEMBER);

@@ -85,6 +85,7 @@ export class StartupService {
       const wide = this.platform.isWide();
       await this.menu.enable(wide);
       await this.openFirstRoot(wide ? 'HomePage' : 'TabsPage', address);
+      this.startSessionWork();
       this.subscriptions.push(
         this.lifecycle.pause().subscribe(() => this.markOnline(0)),
         this.lifecycle.resume().subscribe(() => this.markOnline(1)),
@@ -146,6 +147,13 @@ export class StartupService {
   private async appProvider() {
     const { AppProvider } = await import('../providers/app.provider');
     return this.injector.get(AppProvider);
+  }
+
+  /** The session's work (session check, push, online mark, feedback), in either layout. */
+  private startSessionWork(): void {
+    import('../providers/session-work')
+      .then(({ SessionWork }) => this.injector.get(SessionWork).start())
+      .catch(logAs('Session work not started'));
   }
 
   private markOnline(online: 0 | 1): void {

@@ -121,28 +121,31 @@ describe('MemberActions', () => {
   });
 
   describe('conversations', () => {
-    it('the chat of a match row: shown again, the stack back to its root, opened there, then "gotochat"', async () => {
-      unhide.mockReturnValue(of({}));
-      const partner = { id: 5, fullName: 'Alias' };
-      const row = { id: 5, fullName: 'Sari', matchMember: { matchId: 40, members: partner } };
+    it.each([
+      [false, [['popToRoot'], ['push', 'ChatMessage']]],
+      [true, [['openOnTab', 'ChatMessage', 'chat']]],
+    ] as const)(
+      'the chat of a match row (tab bar %s): shown again, opened from the section root, then "gotochat"',
+      async (tabBar, calls) => {
+        nav.hasTabBar = () => tabBar;
+        unhide.mockReturnValue(of({}));
+        const partner = { id: 5, fullName: 'Alias' };
+        const row = { id: 5, fullName: 'Sari', matchMember: { matchId: 40, members: partner } };
 
-      expect(await actions().openMatchConversation(row)).toBe(true);
+        expect(await actions().openMatchConversation(row)).toBe(true);
 
-      expect(unhide).toHaveBeenCalledExactlyOnceWith(9, 40);
-      expect(nav.calls.map((call) => [call.method, call.options])).toEqual([
-        ['popToRoot', undefined],
-        ['push', { stack: 'current' }],
-      ]);
-      expect(nav.of('push')).toEqual([
-        [
-          'ChatMessage',
-          { member: { id: 5, fullName: 'Sari', chatDetail: [], matchId: 40 }, userData: { id: 9, fullName: 'Demo' } },
-        ],
-      ]);
-      expect(published).toEqual(['gotochat']);
-      // The row and its partner stay as they were.
-      expect(partner).toEqual({ id: 5, fullName: 'Alias' });
-    });
+        expect(unhide).toHaveBeenCalledExactlyOnceWith(9, 40);
+        expect(nav.calls.map((call) => [call.method, call.name, call.tab].filter(Boolean))).toEqual(calls);
+        const opened = nav.calls.find((call) => call.name === 'ChatMessage');
+        expect(opened?.params).toEqual({
+          member: { id: 5, fullName: 'Sari', chatDetail: [], matchId: 40 },
+          userData: { id: 9, fullName: 'Demo' },
+        });
+        expect(published).toEqual(['gotochat']);
+        // The row and its partner stay as they were.
+        expect(partner).toEqual({ id: 5, fullName: 'Alias' });
+      },
+    );
 
     it('opens nothing when the conversation cannot be shown again, or the row has no match', async () => {
       unhide.mockReturnValue(throwError(() => ({ statusCode: 500 })));
@@ -155,21 +158,13 @@ describe('MemberActions', () => {
     });
 
     it.each([
-      [
-        true,
-        'chat-tab',
-        [
-          ['selectTab', 'chat'],
-          ['push', 'ChatMessage', { stack: 'main' }],
-        ],
-      ],
-      [false, 'chat-tab', [['push', 'ChatMessage', { stack: 'current' }]]],
-      [true, 'main', [['push', 'ChatMessage', { stack: 'main' }]]],
-    ] as const)('with a tab bar %s, the %s place opens %j', async (tabBar, place, calls) => {
+      [true, [['openOnTab', 'ChatMessage', 'chat']]],
+      [false, [['push', 'ChatMessage']]],
+    ] as const)('with a tab bar %s a conversation opens by %j', async (tabBar, calls) => {
       nav.hasTabBar = () => tabBar;
-      expect(await actions().openConversation(room, place)).toBe(true);
-      expect(nav.calls.map((call) => [call.method, call.name, ...(call.options ? [call.options] : [])])).toEqual(calls);
-      expect(nav.of('push')).toEqual([['ChatMessage', { member: room, userData: { id: 9, fullName: 'Demo' } }]]);
+      expect(await actions().openConversation(room)).toBe(true);
+      expect(nav.calls.map((call) => [call.method, call.name, call.tab].filter(Boolean))).toEqual(calls);
+      expect(nav.calls[0].params).toEqual({ member: room, userData: { id: 9, fullName: 'Demo' } });
       expect(published).toEqual([]);
     });
 
@@ -182,7 +177,7 @@ describe('MemberActions', () => {
 
     it('the signed-in member in the parameters is the one held now', async () => {
       await TestBed.inject(CurrentMember).set({ id: 11 });
-      await actions().openConversation(room, 'here', true);
+      await actions().openConversation(room, { announce: true });
       expect(nav.of('push')).toEqual([['ChatMessage', { member: room, userData: { id: 11 } }]]);
       expect(published).toEqual(['gotochat']);
     });

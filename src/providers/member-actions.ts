@@ -29,12 +29,6 @@ export interface LikeOutcome {
 }
 
 /**
- * Where a conversation opens: 'chat-tab' selects the tab bar's Chat tab and opens it above the tabs (on the
- * screen's own stack without a tab bar), 'main' above everything, 'here' on the stack the member is on.
- */
-export type ConversationPlace = 'chat-tab' | 'main' | 'here';
-
-/**
  * What a member does to another member: like, dislike, unblock, and opening the conversation with a match,
  * with the events each publishes. Failures are logged here; callers get plain results and decide what the
  * member sees (a toast, a closed screen).
@@ -123,31 +117,37 @@ export class MemberActions {
   }
 
   /**
-   * Opens the conversation with the room's partner and the signed-in member. `announce` publishes
-   * "gotochat" afterwards (the tab bar then selects its Chat tab). False when it did not open (logged).
+   * The one road to a conversation, for every opener (the deck, the match popup, a match's profile, a
+   * tapped notice). In the tab bar layout the Chat tab is shown with its stack at the room list and the
+   * conversation pushed on it, so Back shows the Chat list and the other tabs keep what they showed. In the
+   * side-menu layout the conversation is pushed on the stack the member is on, that stack first taken back
+   * to its root without animation when `fromSectionRoot` is set (a match's profile). `announce` publishes
+   * "gotochat" afterwards. False when it did not open (logged).
    */
-  async openConversation(room: ChatRoom, place: ConversationPlace, announce = false): Promise<boolean> {
+  async openConversation(
+    room: ChatRoom,
+    options: { announce?: boolean; fromSectionRoot?: boolean } = {},
+  ): Promise<boolean> {
     const params = conversationParams(room, await this.member());
     try {
-      if (place === 'chat-tab' && this.nav.hasTabBar()) {
-        // As a tapped chat notice does: the Chat tab selected, then the conversation above the tabs.
-        await this.nav.selectTab('chat');
-        await this.nav.push('ChatMessage', params, { stack: 'main' });
+      if (this.nav.hasTabBar()) {
+        await this.nav.openOnTab('chat', 'ChatMessage', params);
       } else {
-        await this.nav.push('ChatMessage', params, { stack: place === 'main' ? 'main' : 'current' });
+        if (options.fromSectionRoot) await this.nav.popToRoot({ animated: false });
+        await this.nav.push('ChatMessage', params);
       }
     } catch (failure) {
       logFailure('Chat not opened', failure);
       return false;
     }
-    if (announce) this.events.publish('gotochat');
+    if (options.announce) this.events.publish('gotochat');
     return true;
   }
 
   /**
-   * The "Chat" of a match row: shows its conversation again when it was hidden, takes the stack the member
-   * is on back to its root without animation, opens the conversation there and publishes "gotochat". Any
-   * failure stops the sequence (logged); false then.
+   * The "Chat" of a match row: shows its conversation again when it was hidden, then opens it by
+   * `openConversation` from the section's root, announcing "gotochat". Any failure stops the sequence
+   * (logged); false then.
    */
   async openMatchConversation(row: MemberRecord): Promise<boolean> {
     const room = roomOfMatchRow(row);
@@ -156,12 +156,11 @@ export class MemberActions {
       const member = await this.member();
       if (!member) return false;
       await firstValueFrom(this.chatHideApi.unhide(Number(member.id), Number(room.matchId)));
-      await this.nav.popToRoot({ animated: false });
     } catch (failure) {
       logFailure('Chat not opened', failure);
       return false;
     }
-    return this.openConversation(room, 'here', true);
+    return this.openConversation(room, { announce: true, fromSectionRoot: true });
   }
 
   private async blockRequest(

@@ -3,7 +3,9 @@ import { NavService, type PushOptions } from '../app/navigation/nav.service';
 import type { TabId } from '../app/screens';
 
 export interface NavCall {
-  method: 'push' | 'setRoot' | 'pop' | 'popToRoot' | 'modal' | 'popover' | 'selectTab';
+  method: 'push' | 'openOnTab' | 'setRoot' | 'pop' | 'popToRoot' | 'modal' | 'popover' | 'selectTab';
+  /** The tab of `openOnTab`. */
+  tab?: TabId;
   name?: string;
   params?: object;
   options?: PushOptions;
@@ -24,6 +26,11 @@ export class FakeNav implements Partial<NavService> {
 
   tryPush(name: string, params: object = {}, options: PushOptions = {}): Promise<boolean> {
     return this.push(name, params, options);
+  }
+
+  openOnTab(tab: TabId, name: string, params: object = {}): Promise<boolean> {
+    this.calls.push({ method: 'openOnTab', tab, name, params });
+    return Promise.resolve(true);
   }
 
   setRoot(name: string, params: object = {}): Promise<boolean> {

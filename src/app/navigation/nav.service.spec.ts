@@ -163,6 +163,10 @@ describe('NavService', () => {
     routerUrl = '/tabs/home';
     expect(await nav.selectTab('chat')).toBe(true);
     expect(select).toHaveBeenCalledWith('chat');
+    // The tab shown already keeps the screens pushed on it.
+    routerUrl = '/tabs/chat/chat-message';
+    expect(await nav.selectTab('chat')).toBe(true);
+    expect(select).toHaveBeenCalledTimes(1);
     routerUrl = '/chat-message';
     await nav.selectTab('match');
     expect(select).toHaveBeenCalledTimes(1);
@@ -170,6 +174,31 @@ describe('NavService', () => {
     expect(nav.takePendingTab()).toBeNull();
     detach();
     expect(await nav.selectTab('chat')).toBe(false);
+  });
+
+  it.each([
+    ['/tabs/chat', []],
+    ['/tabs/home', [['/tabs/chat', { animated: false }]]],
+    ['/tabs/chat/chat-message', [['/tabs/chat', { animated: false }]]],
+    ['/match-profile', [['/tabs/chat', { animated: false }]]],
+  ])('openOnTab from %s: the tab back at its root (%j), then the screen pushed on it', async (at, back) => {
+    const nav = TestBed.inject(NavService);
+    nav.attachTabBar({ select: vi.fn() });
+    routerUrl = at;
+    const params = { member: { id: 5, matchId: 40, chatDetail: [] }, userData: { id: 9 } };
+    await nav.openOnTab('chat', 'ChatMessage', params);
+    expect(navCtrl.navigateBack.mock.calls).toEqual(back);
+    expect(navCtrl.navigateForward.mock.calls).toEqual([['/tabs/chat/chat-message', { state: { params } }]]);
+  });
+
+  it('openOnTab without a tab bar pushes on the stack the member is on', async () => {
+    routerUrl = '/home';
+    await TestBed.inject(NavService).openOnTab('chat', 'ChatMessage', {
+      member: { id: 5, matchId: 40, chatDetail: [] },
+      userData: {},
+    });
+    expect(navCtrl.navigateBack).not.toHaveBeenCalled();
+    expect(navCtrl.navigateForward.mock.calls[0][0]).toBe('/chat-message');
   });
 
   it('the try forms log a failure as status and message and resolve instead of rejecting', async () => {

@@ -117,6 +117,27 @@ export class NavService {
     });
   }
 
+  /**
+   * Opens the screen on a tab's stack: in the tab bar layout the tab is shown with its stack back at its root
+   * (from another tab, from a screen on the tab's own stack or from above the tab bar), then the screen is
+   * pushed on it, so Back shows the tab's root and the other tabs keep what they showed. Without a tab bar
+   * the screen is pushed on the stack the member is on. Rejects like the router.
+   */
+  openOnTab<N extends ScreenName>(tab: TabId, name: N, ...[params]: ParamsArg<N>): Promise<boolean> {
+    return this.attempt(async () => {
+      if (!this.tabBar) return this.push(name, ...([params] as OpenArgs<N, PushOptions>));
+      const tabPath = `/tabs/${tab}`;
+      if (pathOf(this.router.url) !== tabPath) {
+        // Going back to an address the tab's stack holds drops what was pushed above it; a tab not shown
+        // yet starts its stack there.
+        await this.navCtrl.navigateBack(tabPath, { animated: false });
+      }
+      return this.navCtrl.navigateForward(`${tabPath}/${screenRow(name).segment}`, {
+        state: { [PARAMS_STATE]: params ?? {} },
+      });
+    });
+  }
+
   /** Goes back one screen on the stack the member is on. */
   pop(): Promise<boolean> {
     return this.navCtrl.pop();
@@ -155,11 +176,15 @@ export class NavService {
   /**
    * Selects a tab of the tab bar; false when no tab bar exists (the side-menu layout). While a screen pushed
    * on the main navigation covers the tab bar, the tab is selected when the member comes back to the tab
-   * bar, so the covering screen stays where it is. Rejects when the tab bar cannot show the tab.
+   * bar, so the covering screen stays where it is; the tab already shown stays as it is, with the screens
+   * pushed on it. Rejects when the tab bar cannot show the tab.
    */
   async selectTab(tab: TabId): Promise<boolean> {
     if (!this.tabBar || !TABS.some((t) => t.id === tab)) return false;
-    if (this.currentTabPath()) {
+    const current = this.currentTabPath();
+    // The tab shown already stays as it is: selecting it again would take its stack back to its root.
+    if (current === `/tabs/${tab}`) return true;
+    if (current) {
       await this.tabBar.select(tab);
     } else {
       this.pendingTab = tab;

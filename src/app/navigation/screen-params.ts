@@ -10,8 +10,12 @@ import type { MatchPageParams } from '../../pages/home/page-match/match.page';
 import type { NearbyProfileParams } from '../../pages/nearby/nearby-profile/nearby-profile.page';
 import type { PhotoCropParams, PhotoCropResult } from '../../pages/photo-crop-view/photo-crop-view.page';
 import type { PhotoPreviewParams } from '../../pages/photo-preview-webview/photo-preview-webview.page';
-import type { ChatTabParams } from '../../pages/tabs/tabs.page';
 import type { ScreenName } from '../screens';
+
+/** The Chat tab's root parameters: `matchMember` 1 once a "gotochat" was handled. */
+export interface ChatTabParams {
+  matchMember: 0 | 1;
+}
 
 /** A screen that takes no parameters. */
 export type NoParams = Record<string, never>;

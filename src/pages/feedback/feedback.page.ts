@@ -22,7 +22,7 @@ import { APP_INFO_PORT } from '../../platform/app-info/app-info.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider } from '../../providers/common.provider';
 import { logFailure } from '../../platform/failure';
-import { feedbackPlatform } from '../tabs/notice-routing';
+import { feedbackPlatform } from '../../providers/notice-routing';
 import { answerControl, collectAnswers, type FeedbackAnswers, isComplete, NO_ANSWERS } from './feedback-answers';
 import { Texts } from '../../app/i18n/texts';
 

@@ -12,6 +12,7 @@ import { NavService } from '../../app/navigation/nav.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure, statusCodeOf } from '../../platform/failure';
+import { SessionWork } from '../../providers/session-work';
 import { UserProvider } from '../../providers/user.provider';
 import { SideMenuState } from '../../app/navigation/side-menu-state';
 import { Texts } from '../../app/i18n/texts';
@@ -56,6 +57,7 @@ export class FormLoginPage {
   private readonly translate = inject(TranslateService);
   private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
+  private readonly session = inject(SessionWork);
 
   readonly params = input<ParamsOf<'FormLoginPage'> | undefined>({});
 
@@ -85,6 +87,7 @@ export class FormLoginPage {
       await this.menu.enable(true);
       await this.nav.setRoot('HomePage');
     }
+    this.session.start();
   }
 
   protected goToSignup(): void {

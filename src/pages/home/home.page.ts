@@ -376,7 +376,7 @@ export class HomePage implements OnInit, AfterViewInit {
     const room = await this.actions.startChat(card.id);
     if (!room || !this.alive) return;
     this.deck.update((s) => dropCard(s, card.id));
-    await this.actions.openConversation(room, 'chat-tab');
+    await this.actions.openConversation(room);
   }
 
   protected openFilter(): void {

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ErrorHandler,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,36 +7,12 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, catchError, delay, filter, map, switchMap, timer } from 'rxjs';
-import { AppEvents } from '../../app/events/app-events';
+import { filter, map } from 'rxjs';
+import { registerAppIcons } from '../../app/app-icons';
 import { NavService } from '../../app/navigation/nav.service';
-import { conversationParams } from '../../app/navigation/screen-params';
 import { TAB_BAR, type TabBarHost } from '../../app/navigation/tab-bar';
 import { TABS, type TabId } from '../../app/screens';
-import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
-import { RealtimeService } from '../../data/realtime/realtime.service';
-import { FeedbackApi, FeedbackQuestionApi } from '../../data/services/feedback.services';
-import { environment } from '../../environments/environment';
-import { LIFECYCLE_PORT } from '../../platform/lifecycle/lifecycle.port';
-import { PlatformInfo } from '../../platform/platform-info';
-import { PUSH_PORT, type TappedNotice } from '../../platform/push/push.port';
-import { CommonProvider } from '../../providers/common.provider';
-import { logAs, logFailure } from '../../platform/failure';
-import { OnesignalProvider } from '../../providers/onesignal.provider';
-import type { SessionCheckFailure } from '../../providers/user.provider';
-import { UserProvider } from '../../providers/user.provider';
-import { registerAppIcons } from '../../app/app-icons';
-import { feedbackPlatform, isTrueReply, routeNotice } from './notice-routing';
-
-/** Delays of the tab changes others ask for, and of the feedback prompt. */
-export const GOTOCHAT_DELAY = 2000;
-export const GOTOMATCH_DELAY = 1000;
-export const LIKE_NOTICE_DELAY = 2000;
-export const FEEDBACK_DELAY = 300000;
-
-export interface ChatTabParams {
-  matchMember: 0 | 1;
-}
+import { logAs } from '../../platform/failure';
 
 /** A tab address with a screen pushed above the tab's root: "/tabs/home/home-detail". */
 function isSubPage(url: string): boolean {
@@ -54,9 +21,9 @@ function isSubPage(url: string): boolean {
 }
 
 /**
- * The layout of the logged-in app in narrow windows: five tabs, each with its own stack. While it lives it
- * checks the session, tags the device for push, routes tapped notices, keeps the member online on the
- * socket, switches tabs for others and prompts for feedback.
+ * The layout of the logged-in app in narrow windows: five tabs, each with its own stack, the bar hidden
+ * while a screen is pushed above a tab's root. Screens select tabs through `NavService.selectTab`; the
+ * session's work (session check, push, online mark, feedback) is `SessionWork`'s, in either layout.
  */
 @Component({
   selector: 'page-tabs',
@@ -67,30 +34,11 @@ function isSubPage(url: string): boolean {
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements TabBarHost {
-  private readonly userProvider = inject(UserProvider);
-  private readonly onesignal = inject(OnesignalProvider);
-  private readonly common = inject(CommonProvider);
-  private readonly events = inject(AppEvents);
   private readonly nav = inject(NavService);
-  private readonly currentMember = inject(CurrentMember);
-  private readonly realtime = inject(RealtimeService);
-  private readonly feedbackApi = inject(FeedbackApi);
-  private readonly questionApi = inject(FeedbackQuestionApi);
-  private readonly push = inject(PUSH_PORT);
-  private readonly lifecycle = inject(LIFECYCLE_PORT);
-  private readonly platform = inject(PlatformInfo);
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
-
   private readonly ionTabs = viewChild(IonTabs);
-  private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
 
   protected readonly tabs = TABS;
-  readonly chatParams = signal<ChatTabParams>({ matchMember: 0 });
-  /** The signed-in member ({} without one). */
-  readonly userData = computed<StoredMember>(() => this.currentMember.member() ?? {});
 
   /** The bar is hidden while a screen pushed above a tab's root is shown. */
   protected readonly barHidden = toSignal(
@@ -103,13 +51,7 @@ export class TabsPage implements TabBarHost {
 
   constructor() {
     registerAppIcons();
-    const detach = this.nav.attachTabBar(this);
-    this.destroyRef.onDestroy(() => {
-      detach();
-      this.destroyed = true;
-      for (const handle of this.pendingTimers) clearTimeout(handle);
-      this.pendingTimers.clear();
-    });
+    inject(DestroyRef).onDestroy(this.nav.attachTabBar(this));
     // A tab asked for while a screen covered the tab bar is selected on the way back.
     this.router.events
       .pipe(
@@ -119,21 +61,8 @@ export class TabsPage implements TabBarHost {
       )
       .subscribe(() => {
         const pending = this.nav.takePendingTab();
-        if (pending !== null) void this.selectWithRetry(pending);
+        if (pending !== null) void this.select(pending).catch(logAs('Tab not selected', 'warn'));
       });
-    this.checkSession();
-    this.events
-      .on('gotochat')
-      .pipe(delay(GOTOCHAT_DELAY), takeUntilDestroyed())
-      .subscribe(() => {
-        this.chatParams.set({ matchMember: 1 });
-        void this.selectWithRetry('chat');
-      });
-    this.events
-      .on('gotomatch')
-      .pipe(delay(GOTOMATCH_DELAY), takeUntilDestroyed())
-      .subscribe(() => void this.selectWithRetry('match'));
-    void this.onViewLoaded();
   }
 
   /** Shows the tab; resolves once it is shown. */
@@ -141,119 +70,5 @@ export class TabsPage implements TabBarHost {
     const tabs = this.ionTabs();
     if (!TABS.some((t) => t.id === tab) || !tabs) throw new Error(`No tab ${tab}`);
     await tabs.select(tab);
-  }
-
-  private async selectWithRetry(tab: TabId): Promise<void> {
-    try {
-      await this.select(tab);
-    } catch {
-      await this.select(tab).catch(logAs('Tab not selected', 'warn'));
-    }
-  }
-
-  private checkSession(): void {
-    this.userProvider.checkLogin().then(
-      () => {
-        if (this.destroyed) return;
-        this.onesignal.register();
-        this.events.publish('receiveChat');
-      },
-      (failure: SessionCheckFailure) => {
-        // A tab bar that another root has replaced meanwhile neither shows the alert nor closes the app.
-        if (this.destroyed) return;
-        void this.common.showAlert(null, failure?.message ?? '', 'OK', () => {
-          if (failure?.code === 'session.ended') void this.nav.setRoot('LoginPage');
-          else this.lifecycle.exitApp();
-        });
-      },
-    );
-  }
-
-  /** Once per tab bar, after the member is read: online event, feedback prompt, push start. */
-  private async onViewLoaded(): Promise<void> {
-    await this.currentMember.load().catch(logAs('Member not read', 'warn'));
-    if (this.destroyed) return;
-
-    this.realtime
-      .onReady()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        const id = this.userData().id;
-        if (id !== undefined && id !== null) this.realtime.emit('online', id);
-      });
-
-    this.promptFeedback();
-    this.startPush();
-  }
-
-  private promptFeedback(): void {
-    this.feedbackApi
-      .isUserNeedFeedback(feedbackPlatform(this.platform.platformName()))
-      .pipe(
-        catchError((failure: unknown) => {
-          logFailure('Feedback check failed', failure, 'warn');
-          return EMPTY;
-        }),
-        filter(isTrueReply),
-        switchMap(() =>
-          this.questionApi.getQuestionList().pipe(
-            catchError((failure: unknown) => {
-              this.errorHandler.handleError(failure);
-              return EMPTY;
-            }),
-          ),
-        ),
-        switchMap((questions) => timer(FEEDBACK_DELAY).pipe(map(() => questions))),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((question) => {
-        this.nav
-          .modal('FeedbackPage', { question })
-          .catch((failure: unknown) => this.errorHandler.handleError(failure));
-      });
-  }
-
-  /** Where there is no push service (a browser), the port's start and tap stream do nothing. */
-  private startPush(): void {
-    this.push.start(environment.pushAppId).catch(logAs('Push did not start', 'warn'));
-    this.push
-      .tapped()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((notice) => void this.onNotice(notice));
-  }
-
-  /** Routes a tapped notice; exposed for the push start and for tests. */
-  async onNotice(notice: TappedNotice): Promise<void> {
-    const action = routeNotice(notice);
-    switch (action.kind) {
-      case 'select-chat':
-        await this.selectWithRetry('chat');
-        return;
-      case 'open-chat':
-        // The Chat tab is selected first: selecting a tab later would take the router back below the
-        // conversation. The member ends on the conversation with the Chat tab beneath it either way.
-        await this.selectWithRetry('chat');
-        await this.nav.push('ChatMessage', conversationParams(action.member, this.userData()), { stack: 'main' });
-        return;
-      case 'open-match': {
-        const dataUser = (await this.currentMember.load()) ?? {};
-        await this.nav.push(
-          'MatchPage',
-          { matchMember: action.matchMember, dataUser, source: 'NOTIFICATION' },
-          { stack: 'main' },
-        );
-        return;
-      }
-      case 'select-match-later': {
-        const handle = setTimeout(() => {
-          this.pendingTimers.delete(handle);
-          void this.selectWithRetry('match');
-        }, LIKE_NOTICE_DELAY);
-        this.pendingTimers.add(handle);
-        return;
-      }
-      case 'none':
-        return;
-    }
   }
 }

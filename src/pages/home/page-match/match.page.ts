@@ -6,12 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LazyImageDirective } from '../../../components/lazy-image.directive';
 import { AppEvents } from '../../../app/events/app-events';
 import { NavService } from '../../../app/navigation/nav.service';
-import { type ParamsOf, conversationParams } from '../../../app/navigation/screen-params';
+import type { ParamsOf } from '../../../app/navigation/screen-params';
 import type { ChatRoom } from '../../../data/models/chat.models';
 import { memberPhotoUrl } from '../../../data/files/containers';
 import { CurrentMember, type StoredMember } from '../../../data/sdk/current-member';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { logAs, logFailure } from '../../../platform/failure';
+import { MemberActions } from '../../../providers/member-actions';
 import { matchAvatars } from './match-avatars';
 
 type PhotoOwner = { memberPhotos?: { src?: string | null } | null; [key: string]: unknown };
@@ -40,6 +41,7 @@ export class MatchPage implements OnInit {
 
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
+  private readonly actions = inject(MemberActions);
   private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
   private readonly modalElement = inject(IonModalToken, { optional: true }) as HTMLIonModalElement | null;
@@ -78,12 +80,7 @@ export class MatchPage implements OnInit {
       logFailure('Chat not opened', 'the popup has no conversation');
       return;
     }
-    try {
-      await this.nav.push('ChatMessage', conversationParams(room, this.dataUser()), { stack: 'main' });
-      this.events.publish('gotochat');
-    } catch (failure) {
-      logFailure('Chat not opened', failure);
-    }
+    await this.actions.openConversation(room, { announce: true });
   }
 
   protected async later(): Promise<void> {

@@ -1,17 +1,19 @@
 import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, of, throwError } from 'rxjs';
-import { AppEvents } from '../../app/events/app-events';
-import { RealtimeService } from '../../data/realtime/realtime.service';
-import { FeedbackApi, FeedbackQuestionApi } from '../../data/services/feedback.services';
-import { CommonProvider } from '../../providers/common.provider';
-import { OnesignalProvider } from '../../providers/onesignal.provider';
-import { UserProvider } from '../../providers/user.provider';
-import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
-import { FakePorts } from '../../testing/fake-ports';
+import { AppEvents } from '../app/events/app-events';
+import { RealtimeService } from '../data/realtime/realtime.service';
+import { SdkAuth } from '../data/sdk/sdk-auth';
+import { FeedbackApi, FeedbackQuestionApi } from '../data/services/feedback.services';
+import { FakeNav, provideFakeNav } from '../testing/fake-nav';
+import { FakePorts } from '../testing/fake-ports';
+import { CommonProvider } from './common.provider';
+import { MemberActions } from './member-actions';
 import { routeNotice } from './notice-routing';
-import { TabsPage } from './tabs.page';
+import { OnesignalProvider } from './onesignal.provider';
+import { SessionWork } from './session-work';
+import { UserProvider } from './user.provider';
 
 const MEMBER = { id: 7, fullName: 'Demo' };
 const ROOM = { id: 12, matchId: 3, fullName: 'Sari' };
@@ -30,12 +32,13 @@ describe('routeNotice', () => {
   });
 });
 
-describe('TabsPage', () => {
+describe('SessionWork', () => {
   let ports: FakePorts;
   let nav: FakeNav;
-  let fixture: ComponentFixture<TabsPage> | null;
+  let work: SessionWork | null;
   let ready$: Subject<void>;
   let select: ReturnType<typeof vi.spyOn>;
+  const actions = { openConversation: vi.fn() };
   const user = { checkLogin: vi.fn() };
   const onesignal = { register: vi.fn() };
   const common = { showAlert: vi.fn() };
@@ -44,9 +47,23 @@ describe('TabsPage', () => {
   const questions = { getQuestionList: vi.fn() };
   const errors = { handleError: vi.fn() };
 
-  function create(): TabsPage {
-    fixture = TestBed.createComponent(TabsPage);
-    return fixture.componentInstance;
+  function signIn(token = 'token-1'): void {
+    TestBed.inject(SdkAuth).setToken({ id: token, ttl: 1, created: '', userId: 7 });
+    TestBed.tick();
+  }
+
+  /** Starts the work for a held session. */
+  function create(): SessionWork {
+    signIn();
+    work = TestBed.inject(SessionWork);
+    work.start();
+    return work;
+  }
+
+  /** The session ends (a logout): its token goes. */
+  function end(): void {
+    TestBed.inject(SdkAuth).clear();
+    TestBed.tick();
   }
 
   /** The tab ids selected so far. */
@@ -65,6 +82,7 @@ describe('TabsPage', () => {
       feedback.isUserNeedFeedback,
       questions.getQuestionList,
       errors.handleError,
+      actions.openConversation,
     ]) {
       mock.mockReset();
     }
@@ -76,7 +94,7 @@ describe('TabsPage', () => {
     ports = new FakePorts();
     ports.store.data.set('user', JSON.stringify(MEMBER));
     nav = new FakeNav();
-    fixture = null;
+    work = null;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -90,19 +108,18 @@ describe('TabsPage', () => {
         { provide: FeedbackApi, useValue: feedback },
         { provide: FeedbackQuestionApi, useValue: questions },
         { provide: ErrorHandler, useValue: errors },
+        { provide: MemberActions, useValue: actions },
       ],
     });
-    TestBed.overrideComponent(TabsPage, { set: { template: '', imports: [] } });
-    select = vi.spyOn(TabsPage.prototype, 'select').mockResolvedValue(undefined);
+    select = vi.spyOn(nav, 'selectTab');
   });
 
   afterEach(() => {
-    fixture?.destroy();
-    select.mockRestore();
+    work?.stop();
     vi.useRealTimers();
   });
 
-  describe('tab changes asked for on the bus', () => {
+  describe('tab changes asked for on the bus, through NavService.selectTab', () => {
     it('"gotochat": the Chat tab 2000 ms later, with the Chat root parameters marked', async () => {
       const tabs = create();
       TestBed.inject(AppEvents).publish('gotochat');
@@ -142,18 +159,16 @@ describe('TabsPage', () => {
       expect(selected()).toEqual(['match']);
     });
 
-    it('a single "chat" opens the conversation above the tab bar with the Chat tab beneath; a grouped one only selects', async () => {
+    it('a single "chat" opens the conversation by the one road to it; a grouped one only selects the Chat tab', async () => {
       const tabs = create();
       await vi.advanceTimersByTimeAsync(0);
       await tabs.onNotice({ data: { tag: 'chat', params: ROOM } });
-      expect(selected()).toEqual(['chat']);
-      expect(nav.calls).toEqual([
-        { method: 'push', name: 'ChatMessage', params: { member: ROOM, userData: MEMBER }, options: { stack: 'main' } },
-      ]);
+      expect(actions.openConversation.mock.calls).toEqual([[ROOM]]);
+      expect(selected()).toEqual([]);
 
       await tabs.onNotice({ data: { tag: 'chat', params: ROOM }, groupedNotifications: [{}] });
-      expect(selected()).toEqual(['chat', 'chat']);
-      expect(nav.calls).toHaveLength(1);
+      expect(selected()).toEqual(['chat']);
+      expect(actions.openConversation).toHaveBeenCalledTimes(1);
     });
 
     it('a "match" opens the match popup with the stored member and source "NOTIFICATION"; others do nothing', async () => {
@@ -215,11 +230,11 @@ describe('TabsPage', () => {
       expect(nav.calls).toEqual([]);
     });
 
-    it('a failure that arrives after the tab bar was replaced shows nothing and keeps the app open', async () => {
+    it('a failure that arrives after the session ended shows nothing and keeps the app open', async () => {
       let answer: (failure: unknown) => void = () => undefined;
       user.checkLogin.mockReturnValueOnce(new Promise((_resolve, reject) => (answer = reject)));
       create();
-      fixture?.destroy();
+      end();
       answer({ code: 'connection.failed', message: 'Failed to Connect to Server' });
       await vi.advanceTimersByTimeAsync(0);
       expect(common.showAlert).not.toHaveBeenCalled();
@@ -238,13 +253,33 @@ describe('TabsPage', () => {
     ]);
   });
 
-  it('a broken stored member gives an empty record, no online event and no push tag crash', async () => {
+  it('a broken stored member gives no online event and no push tag crash', async () => {
     ports.store.data.set('user', '{broken');
-    const tabs = create();
+    create();
     await vi.advanceTimersByTimeAsync(0);
     ready$.next();
-    expect(tabs.userData()).toEqual({});
     expect(realtime.emit).not.toHaveBeenCalled();
+  });
+
+  it('starts once per session: again for the same token does nothing, a new login starts afresh', async () => {
+    create();
+    work!.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(user.checkLogin).toHaveBeenCalledTimes(1);
+    expect(work!.running()).toBe(true);
+    signIn('token-2');
+    expect(work!.running()).toBe(false);
+    work!.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(user.checkLogin).toHaveBeenCalledTimes(2);
+    ready$.next();
+    expect(realtime.emit.mock.calls).toEqual([['online', 7]]);
+  });
+
+  it('does not start without a session', () => {
+    TestBed.inject(SessionWork).start();
+    expect(user.checkLogin).not.toHaveBeenCalled();
+    expect(TestBed.inject(SessionWork).running()).toBe(false);
   });
 
   describe('feedback prompt', () => {
@@ -274,7 +309,7 @@ describe('TabsPage', () => {
       create();
       await vi.advanceTimersByTimeAsync(300000);
       expect(nav.of('modal')).toEqual([]);
-      fixture?.destroy();
+      work?.stop();
 
       feedback.isUserNeedFeedback.mockReturnValue(of(1));
       questions.getQuestionList.mockReturnValue(throwError(() => ({ statusCode: 500 })));
@@ -285,15 +320,14 @@ describe('TabsPage', () => {
     });
   });
 
-  it('timers and subscriptions end with the tab bar', async () => {
+  it('timers and subscriptions end with the session', async () => {
     feedback.isUserNeedFeedback.mockReturnValue(of(true));
     questions.getQuestionList.mockReturnValue(of([]));
     const tabs = create();
     await vi.advanceTimersByTimeAsync(0);
     TestBed.inject(AppEvents).publish('gotochat');
     await tabs.onNotice({ data: { tag: 'like' } });
-    fixture?.destroy();
-    fixture = null;
+    end();
     TestBed.inject(AppEvents).publish('gotomatch');
     ready$.next();
     await vi.advanceTimersByTimeAsync(300000);

@@ -1,12 +1,12 @@
-import type { MatchPageParams } from '../home/page-match/match.page';
-import type { ChatRoom } from '../../data/models/chat.models';
-import type { TappedNotice } from '../../platform/push/push.port';
+import type { ScreenParams } from '../app/navigation/screen-params';
+import type { ChatRoom } from '../data/models/chat.models';
+import type { TappedNotice } from '../platform/push/push.port';
 
-/** What a tapped notice asks of the tab bar. */
+/** What a tapped notice asks for. */
 export type NoticeAction =
   | { kind: 'select-chat' }
   | { kind: 'open-chat'; member: ChatRoom }
-  | { kind: 'open-match'; matchMember: MatchPageParams['matchMember'] }
+  | { kind: 'open-match'; matchMember: ScreenParams['MatchPage']['matchMember'] }
   | { kind: 'select-match-later' }
   | { kind: 'none' };
 
