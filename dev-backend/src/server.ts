@@ -82,6 +82,9 @@ export interface AmorelleServer {
 
 const API_PREFIXES = ['/api/', '/api?', '/__dev/', '/socket.io/'];
 
+/** The request line and headers together; Node's own 16 kB would refuse long messages with 431. */
+export const MAX_HEADER_BYTES = 80 * 1024;
+
 function errorReply(err: FastifyError | HttpError | Error): HttpError {
   if (err instanceof HttpError) return err;
   const status = (err as FastifyError).statusCode;
@@ -97,7 +100,13 @@ function definitionList(defs: unknown): ModelDefinition[] {
 
 export async function createServer(options: ServerOptions): Promise<AmorelleServer> {
   const { settings } = options;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Messages travel in the query: one at the cap, percent-encoded twice, takes up to 60 kB of request line.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   const models = new ModelRegistry(options.definitions ?? definitionList(MODEL_DEFINITIONS));
   const db = new Store(options.database ?? settings.dbFile, models);
   const auth = new Auth(db, settings.authPrefix);

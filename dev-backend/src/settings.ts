@@ -60,7 +60,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     authPrefix: env['AMORELLE_AUTH_PREFIX'] ?? '',
     demoEmail: env['AMORELLE_DEMO_EMAIL'] ?? 'demo@amorelle.test',
     demoPassword: env['AMORELLE_DEMO_PASSWORD'] ?? 'demo1234',
-    maxUploadBytes: Number(env['AMORELLE_MAX_UPLOAD'] ?? 10 * 1024 * 1024),
+    // A current phone camera's photo is up to about 20 MB.
+    maxUploadBytes: Number(env['AMORELLE_MAX_UPLOAD'] ?? 25 * 1024 * 1024),
     publicUrl: env['AMORELLE_PUBLIC_URL'] ?? `http://${host}:${port}`,
     corsOrigins: env['AMORELLE_CORS_ORIGINS']
       ? env['AMORELLE_CORS_ORIGINS']

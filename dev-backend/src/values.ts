@@ -17,6 +17,15 @@ type Encoded = string | number | null;
 export const MAX_TEXT_LENGTH = 5000;
 export const MAX_JSON_LENGTH = 20000;
 
+// C0 controls but tab, line feed and carriage return; DEL; the C1 controls.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+
+/** A member's message without control characters; line breaks and tabs stay. */
+export function withoutControls(text: string): string {
+  return text.replace(CONTROLS, '');
+}
+
 class CoerceError extends Error {}
 
 /** Turns an incoming value into its canonical JS form for the property's type; throws CoerceError. */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { drawPortrait } from '../images';
@@ -156,6 +157,53 @@ describe('a conversation', () => {
     assert.deepEqual(await toDewi, sent.body);
     assert.equal(strangerHeard, false);
     assert.equal((await detail(demo, F.matchId, 0)).body[0]!.id, sent.body.id);
+  });
+
+  test('a client back after the room grew by more than a page catches up by pages to what it holds, without a gap', async () => {
+    const dewi = await loginAs(F.matchPartnerId);
+    for (let i = 0; i < 10; i++) await send(dewi, F.matchId, `before ${i}`);
+    const held = (await detail(demo, F.matchId, 0)).body;
+    const newestHeld = held[0]!.id;
+    for (let i = 0; i < 45; i++) await send(dewi, F.matchId, `while away ${i}`);
+
+    // Pages from the newest back, one more message arriving between two reads, until one reaches what is held.
+    const read: Message[] = [];
+    for (let offset = 0; !read.some((m) => m.id <= newestHeld); offset += 20) {
+      read.push(...(await detail(demo, F.matchId, offset)).body);
+      if (offset === 0) await send(dewi, F.matchId, 'during the catch-up');
+    }
+    const caughtUp = [...new Map([...read, ...held].map((m) => [m.id, m])).values()].sort((a, b) => b.id - a.id);
+    const stored = (await detail(demo, F.matchId, 0, 100)).body.filter((m) => m.id >= held.at(-1)!.id);
+    assert.deepEqual(
+      caughtUp.map((m) => m.text),
+      stored.filter((m) => m.text !== 'during the catch-up').map((m) => m.text),
+    );
+    assert.equal(caughtUp.filter((m) => m.text.startsWith('while away')).length, 45);
+  });
+
+  test('a message at the cap in any script goes in the query; control characters but line breaks and tabs go', async () => {
+    const { port } = t.server.app.server.address() as AddressInfo;
+    const over = async (text: string) => {
+      const message = encodeURIComponent(encodeURIComponent(text));
+      const reply = await fetch(
+        `http://127.0.0.1:${port}/api/ChatDetails/sendChat?matchId=${F.matchId}&message=${message}&type=TEXT`,
+        { method: 'POST', headers: { authorization: demo } },
+      );
+      return { status: reply.status, body: (await reply.json()) as Message };
+    };
+    for (const [script, text] of [
+      ['CJK', '你好世界'.repeat(1000)],
+      ['emoji', '\u{1F600}'.repeat(2000)],
+      ['Latin', 'é'.repeat(4000)],
+    ]) {
+      const sent = await over(text!);
+      assert.deepEqual([sent.status, sent.body.text.length], [200, 4000], script);
+    }
+    assert.equal((await over('你'.repeat(4001))).status, 400);
+
+    const cleaned = await send(demo, F.matchId, 'a\u0000b\u0007c\td\ne\r\nf\u001b[31m\u007fg\u0085h');
+    assert.equal(cleaned.body.text, 'abc\td\ne\r\nf[31mgh');
+    assert.equal((await send(demo, F.matchId, '\u0000\u0008')).status, 400, 'nothing but controls');
   });
 
   test('marking read clears the caller’s unread count and leaves the partner’s', async () => {

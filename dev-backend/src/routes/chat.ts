@@ -9,6 +9,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
+import { withoutControls } from '../values';
 import { badRequest, forbidden } from '../errors';
 import { viewerOf } from '../privacy';
 import { blockedEitherWay, refuseBlocked } from '../social/blocks';
@@ -68,6 +69,7 @@ function messageText(ctx: ServerContext, query: Query, type: string, callerId: n
   } catch {
     throw badRequest('"message" must be percent-encoded');
   }
+  text = withoutControls(text);
   if (text === '') throw badRequest('"message" must not be empty');
   if (text.length > MAX_MESSAGE_LENGTH) throw badRequest('"message" is too long');
   if (type === 'IMAGE') {

@@ -108,7 +108,8 @@ describe('refusals', () => {
       ],
       [other, 'POST', `/AdminChatDetails/sendChat?recipientId=${F.demoId + 1}&chatType=TEXT&chatContent=x`, 403],
       [other, 'POST', '/AdminChatDetails/sendChat?recipientId=1&chatType=VIDEO&chatContent=x', 400],
-      [other, 'POST', '/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=%20', 400],
+      [other, 'POST', '/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=%00%07', 400],
+      [other, 'POST', `/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=${'x'.repeat(4001)}`, 400],
       [undefined, 'POST', '/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=x', 401],
       [undefined, 'GET', '/AdminChatRooms/getRoomList?limit=1&offset=0', 401],
     ];
@@ -116,6 +117,19 @@ describe('refusals', () => {
       assert.equal((await call(token, method, path)).status, status, path);
     const before = t.ctx.db.table('AdminChatDetail').count({ adminChatRoomId: demoRoom });
     assert.equal(before, F.supportMessageCount, "nothing reached the demo member's room");
+  });
+
+  test('a message of blanks is a message; control characters but line breaks and tabs are dropped', async () => {
+    const stored = async (content: string) =>
+      (
+        await call<{ message: string }>(
+          demo,
+          'POST',
+          `/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=${encodeURIComponent(content)}`,
+        )
+      ).body.message;
+    assert.equal(await stored(' '), ' ');
+    assert.equal(await stored('a\u0000\u001bb\tc\nd\u0085'), 'ab\tc\nd');
   });
 
   test('the staff answer needs a known member and a message', async () => {

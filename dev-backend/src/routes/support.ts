@@ -12,6 +12,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { idParam, page, paging, type Query } from '../social/paging';
+import { withoutControls } from '../values';
 
 /** The staff's address as the app writes it in `recipientId`. */
 export const STAFF_RECIPIENT_ID = 1;
@@ -23,6 +24,7 @@ export const STAFF_SENDER_ID = 0;
 export const FIRST_ROOM_ID = 100001;
 
 export const SUPPORT_PAGE_LIMIT = 100;
+export const MAX_MESSAGE_LENGTH = 4000;
 const MESSAGE_TYPES = new Set(['TEXT', 'IMAGE']);
 
 /** The member's support room id, or undefined while the member has none. */
@@ -107,10 +109,12 @@ function messageType(query: Query): string {
   return type;
 }
 
+/** The message as the member wrote it, blanks included; control characters but line breaks and tabs go. */
 function messageContent(query: Query): string {
-  const content = query['chatContent'];
-  if (typeof content !== 'string' || !content.trim()) throw badRequest('"chatContent" must not be empty');
-  if (content.length > 4000) throw badRequest('"chatContent" is too long');
+  const raw = query['chatContent'];
+  const content = typeof raw === 'string' ? withoutControls(raw) : '';
+  if (content === '') throw badRequest('"chatContent" must not be empty');
+  if (content.length > MAX_MESSAGE_LENGTH) throw badRequest('"chatContent" is too long');
   return content;
 }
 
