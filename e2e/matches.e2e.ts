@@ -301,11 +301,13 @@ test.describe('the support chat', () => {
     await expect(chat(page).locator('chat-bubble img').first()).toHaveAttribute('src', /cs-color\.png/);
     expect(await unread(baseURL!, session)).toBe(0);
 
+    // The top loader is armed once the view stands at the newest message.
+    await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', false);
     await chat(page)
       .locator('ion-content')
       .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await expect(rows(page)).toHaveCount(24);
-    await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
+    await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', true);
     expect(pages).toEqual(['0', '20']);
     await chat(page).getByTestId('back-button').click();
     await expect(page.getByTestId('support-row')).toBeVisible();
@@ -317,9 +319,10 @@ test.describe('the support chat', () => {
     baseURL,
   }) => {
     await loginAs(page, memberLogin('sari@amorelle.test'));
-    await page.goto('/chat-admin');
-    await expect(chat(page).getByTestId('support-older')).toHaveCount(0);
-    const send = chat(page).getByTestId('support-send');
+    await openFromMenu(page, 'ChatPage');
+    await page.getByTestId('support-row').click();
+    await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', true);
+    const send = chat(page).getByTestId('chat-send');
     await expect(send).toHaveAttribute('disabled', '');
     await chat(page).locator('elastic-textarea textarea').fill('Halo, 100% & ?');
     const sent = page.waitForRequest((r) => r.url().includes('/AdminChatDetails/sendChat'));

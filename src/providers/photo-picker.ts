@@ -15,6 +15,17 @@ export type PickedPhoto =
   | { readonly kind: 'cropped'; readonly dataUrl: string }
   | { readonly kind: 'file'; readonly file: File };
 
+/** Whether an upload was refused for its size (413): the uploads reject with the server's reply text. */
+export function uploadTooLarge(failure: unknown): boolean {
+  if (typeof failure !== 'string' || failure === '') return false;
+  try {
+    const reply = JSON.parse(failure) as { error?: { statusCode?: unknown } } | null;
+    return Number(reply?.error?.statusCode) === 413;
+  } catch {
+    return false;
+  }
+}
+
 /** The library entry of the phone's action sheet: "Gallery" for gallery photos, "Library" elsewhere. */
 export type LibraryLabel = 'Gallery' | 'Library';
 

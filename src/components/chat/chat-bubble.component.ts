@@ -16,6 +16,8 @@ export class ChatBubbleComponent {
   readonly message = input.required<ChatBubbleMessage>();
   /** The other side's avatar was tapped. */
   readonly profileEvent = output<void>();
+  /** The picture of a picture message has loaded (the list grew by its height). */
+  readonly pictureLoad = output<void>();
 
   private readonly config = inject(SdkConfig);
   private readonly userProvider = inject(UserProvider);

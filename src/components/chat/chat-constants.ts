@@ -16,3 +16,6 @@ export const CHAT_LOADER_IMAGE = 'assets/img/loader-small.gif';
 
 /** The avatar shown when a member's picture is missing or fails to load. */
 export const AVATAR_FALLBACK = 'assets/img/profile.png';
+
+/** The longest message the server stores, in characters as the app counts them (UTF-16 code units). */
+export const MAX_MESSAGE_LENGTH = 4000;

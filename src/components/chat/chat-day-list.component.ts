@@ -14,9 +14,9 @@ import type { ChatDayGroup } from './chat-records';
         <ion-item class="day-timestamp" data-testid="day-timestamp">
           {{ group.today ? 'Today' : group.timestamp }}
         </ion-item>
-        @for (message of group.messages; track $index) {
+        @for (message of group.messages; track message.id === null ? 'pending-' + $index : message.id) {
           <ion-item class="chat-row" data-testid="chat-row">
-            <chat-bubble [message]="message" (profileEvent)="profileEvent.emit()" />
+            <chat-bubble [message]="message" (profileEvent)="profileEvent.emit()" (pictureLoad)="pictureLoad.emit()" />
           </ion-item>
         }
       }
@@ -46,4 +46,6 @@ export class ChatDayListComponent {
   readonly groups = input.required<readonly ChatDayGroup[]>();
   /** The other side's avatar was tapped in one of the bubbles. */
   readonly profileEvent = output<void>();
+  /** A picture in one of the bubbles has loaded. */
+  readonly pictureLoad = output<void>();
 }

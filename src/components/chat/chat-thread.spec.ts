@@ -2,13 +2,14 @@ import {
   ChatThread,
   addNewest,
   addOlderPage,
-  afterFirstLoad,
+  afterCatchUp,
   afterOlderPage,
   isPartnerRecordOf,
   mergeNewestPage,
   openPaging,
   parseLiveRecord,
-  planSend,
+  readCatchUp,
+  restartFromNewest,
 } from './chat-thread';
 
 type Msg = { id?: number | string; text?: string };
@@ -66,9 +67,95 @@ describe('paging older messages', () => {
     expect(paging).toEqual({ skip: 80, isInfinite: false });
   });
 
-  it('a room opened empty pages back after a full first load, not after a short one', () => {
-    expect(afterFirstLoad(openPaging(0), 20)).toEqual({ skip: 20, isInfinite: true });
-    expect(afterFirstLoad(openPaging(0), 5)).toEqual({ skip: 20, isInfinite: false });
+  it.each([
+    {
+      name: 'a room opened empty, full page',
+      paging: openPaging(0),
+      pages: 1,
+      full: true,
+      anchored: false,
+      out: { skip: 20, isInfinite: true },
+    },
+    {
+      name: 'a room opened empty, short page',
+      paging: openPaging(0),
+      pages: 1,
+      full: false,
+      anchored: false,
+      out: { skip: 20, isInfinite: false },
+    },
+    {
+      name: 'a short room stays without loader',
+      paging: openPaging(5),
+      pages: 2,
+      full: false,
+      anchored: true,
+      out: { skip: 40, isInfinite: false },
+    },
+    {
+      name: 'older pages already read stay read',
+      paging: { skip: 80, isInfinite: true },
+      pages: 2,
+      full: true,
+      anchored: true,
+      out: { skip: 80, isInfinite: true },
+    },
+    {
+      name: 'a loader switched off stays off',
+      paging: { skip: 60, isInfinite: false },
+      pages: 1,
+      full: true,
+      anchored: true,
+      out: { skip: 60, isInfinite: false },
+    },
+  ])('after a catch-up: $name', ({ paging, pages, full, anchored, out }) => {
+    const read = { records: [], pages, reached: true, lastFull: full };
+    expect(afterCatchUp(paging, read, anchored)).toEqual(out);
+  });
+
+  it('a catch-up that hit its cap offers the older messages beyond the pages it read', () => {
+    const read = { records: [], pages: 10, reached: false, lastFull: true };
+    expect(afterCatchUp({ skip: 20, isInfinite: false }, read, true)).toEqual({ skip: 200, isInfinite: true });
+  });
+});
+
+describe('catching up', () => {
+  /** A room of messages 1..count on the server, read newest first, 20 a page. */
+  const server = (count: number) => {
+    const offsets: number[] = [];
+    const read = async (offset: number) => {
+      offsets.push(offset);
+      return m(...Array.from({ length: count }, (_, i) => count - i)).slice(offset, offset + 20);
+    };
+    return { read, offsets };
+  };
+
+  it.each([
+    { name: 'nothing missed: one page', count: 50, anchor: 50, offsets: [0], reached: true },
+    { name: 'more than a page missed', count: 95, anchor: 50, offsets: [0, 20, 40], reached: true },
+    { name: 'an anchor on a page edge', count: 90, anchor: 51, offsets: [0, 20], reached: true },
+    { name: 'nothing shown yet: the newest page', count: 95, anchor: NaN, offsets: [0], reached: true },
+    { name: 'the room is shorter than its pages', count: 30, anchor: 0, offsets: [0, 20], reached: true },
+    { name: 'too much missed: the cap', count: 500, anchor: 50, offsets: [0, 20, 40], reached: false },
+  ])('$name', async ({ count, anchor, offsets, reached }) => {
+    const room = server(count);
+    const read = await readCatchUp(room.read, anchor, idOf, 3);
+    expect(room.offsets).toEqual(offsets);
+    expect(read.reached).toBe(reached);
+    expect(read.pages).toBe(offsets.length);
+    expect(ids(read.records)).toEqual(Array.from({ length: read.records.length }, (_, i) => count - i));
+  });
+
+  it('merges 60 missed messages into the list once each, in order, below one that came live since', async () => {
+    const list = [...m(101), ...m(...Array.from({ length: 20 }, (_, i) => 40 - i))];
+    const read = await readCatchUp(server(100).read, 40, idOf);
+    const merged = mergeNewestPage(list, read.records, idOf);
+    expect(ids(merged)).toEqual([101, ...Array.from({ length: 80 }, (_, i) => 100 - i)]);
+  });
+
+  it('past the cap, the pages read start the list anew, below what came since', () => {
+    const list = [...m(300, 5, 4), { text: 'no id' }];
+    expect(ids(restartFromNewest(list, m(200, 199, 198), idOf))).toEqual([300, 200, 199, 198]);
   });
 });
 
@@ -93,25 +180,6 @@ describe('live records', () => {
     ['"text"', null],
   ])('parses %j as %j', (text, record) => {
     expect(parseLiveRecord(text)).toEqual(record);
-  });
-});
-
-describe('planSend', () => {
-  it.each([
-    { text: 'a b&c', file: null, encode: true, plan: { message: 'a b&c', type: 'TEXT', wire: 'a%20b%26c' } },
-    { text: ' ', file: null, encode: true, plan: { message: ' ', type: 'TEXT', wire: '%20' } },
-    { text: "-_.!~*'()", file: null, encode: true, plan: { message: "-_.!~*'()", type: 'TEXT', wire: "-_.!~*'()" } },
-    { text: 'é', file: null, encode: true, plan: { message: 'é', type: 'TEXT', wire: '%C3%A9' } },
-    {
-      text: 'typed',
-      file: 'IMG_1.jpg',
-      encode: true,
-      plan: { message: 'IMG_1.jpg', type: 'IMAGE', wire: 'IMG_1.jpg' },
-    },
-    { text: 'a b', file: null, encode: false, plan: { message: 'a b', type: 'TEXT', wire: 'a b' } },
-    { text: 'bad \ud800', file: null, encode: true, plan: null },
-  ])('$text / $file', ({ text, file, encode, plan }) => {
-    expect(planSend(text, file, encode)).toEqual(plan);
   });
 });
 

@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { isSameMember } from '../../data/sdk/current-member';
-import { AppConstants, CHAT_PAGE_SIZE, type ChatType } from './chat-constants';
+import { CHAT_PAGE_SIZE } from './chat-constants';
 
 /** A message's server id, or undefined for a record without one (a message being sent). */
 export type IdOf<T> = (record: T) => unknown;
@@ -66,6 +66,65 @@ export function mergeNewestPage<T>(list: readonly T[], page: readonly T[], idOf:
   return [...rest.filter(isNewer), ...unique, ...rest.filter((record) => !isNewer(record))];
 }
 
+/** The highest numeric id among the records; NaN when none has one. */
+export function newestIdOf<T>(records: readonly T[], idOf: IdOf<T>): number {
+  let newest = NaN;
+  for (const record of records) {
+    const n = numericId(idOf(record));
+    if (!Number.isNaN(n) && !(n <= newest)) newest = n;
+  }
+  return newest;
+}
+
+/** A catch-up reads at most this many pages back; beyond them the newest pages start the list anew. */
+export const CATCH_UP_PAGES = 10;
+
+/** What a catch-up read: the pages from the newest back (one list, newest first, each message once). */
+export interface CatchUp<T> {
+  readonly records: readonly T[];
+  readonly pages: number;
+  /** The pages reached a message shown before (or the room's start): nothing between is missing. */
+  readonly reached: boolean;
+  /** The last page read was a full one, so older messages may follow. */
+  readonly lastFull: boolean;
+}
+
+/**
+ * Reads pages from the newest back until one reaches `anchor` (the newest message known to be in the list
+ * with nothing missing below it), the room's first message (a short page) or the cap. Without an anchor
+ * the newest page is enough: everything older is left to the top loader. Rejects as `read` does.
+ */
+export async function readCatchUp<T>(
+  read: (offset: number) => Promise<readonly T[]>,
+  anchor: number,
+  idOf: IdOf<T>,
+  cap = CATCH_UP_PAGES,
+): Promise<CatchUp<T>> {
+  const seen = new Set<string>();
+  const records: T[] = [];
+  for (let pages = 1; ; pages++) {
+    const page = (await read((pages - 1) * CHAT_PAGE_SIZE)) ?? [];
+    records.push(...fresh(page, seen, idOf));
+    const lastFull = page.length >= CHAT_PAGE_SIZE;
+    const reached = !lastFull || Number.isNaN(anchor) || page.some((record) => numericId(idOf(record)) <= anchor);
+    if (reached || pages >= cap) return { records, pages, reached, lastFull };
+  }
+}
+
+/**
+ * The list after a catch-up that did not reach what was shown: the pages read, with the messages that came
+ * in since they were read above them; what was shown below is dropped (it returns through the top loader).
+ */
+export function restartFromNewest<T>(list: readonly T[], records: readonly T[], idOf: IdOf<T>): readonly T[] {
+  const newest = newestIdOf(records, idOf);
+  const read = idSet(records, idOf);
+  const since = list.filter((record) => {
+    const key = keyOf(idOf(record));
+    return key !== undefined && !read.has(key) && numericId(idOf(record)) > newest;
+  });
+  return [...since, ...fresh(records, new Set(), idOf)];
+}
+
 /** Paging of older messages: the offset of the next older page and whether the top loader is offered. */
 export interface ChatPaging {
   readonly skip: number;
@@ -77,9 +136,15 @@ export function openPaging(initialCount: number): ChatPaging {
   return { skip: CHAT_PAGE_SIZE, isInfinite: initialCount >= CHAT_PAGE_SIZE };
 }
 
-/** After the newest page was loaded on entering a room opened without messages: a full page may have more. */
-export function afterFirstLoad(paging: ChatPaging, pageLength: number): ChatPaging {
-  return pageLength >= CHAT_PAGE_SIZE ? { ...paging, isInfinite: true } : paging;
+/**
+ * After a catch-up: the next older page lies beyond the pages it read. One that started the list anew
+ * offers the older ones again; one without an anchor (nothing was shown) offers them after a full page;
+ * otherwise the older side of the list is as it was.
+ */
+export function afterCatchUp(paging: ChatPaging, read: CatchUp<unknown>, anchored: boolean): ChatPaging {
+  const skip = read.pages * CHAT_PAGE_SIZE;
+  if (!read.reached) return { skip, isInfinite: true };
+  return { skip: Math.max(paging.skip, skip), isInfinite: anchored ? paging.isInfinite : read.lastFull };
 }
 
 /** After an older page: the next offset is 20 further; a short page ends paging for good. */
@@ -108,25 +173,6 @@ export function isPartnerRecordOf(
   return (
     Boolean(record) && isSameMember(record?.matchId, room.matchId) && isSameMember(record?.membersId, room.partnerId)
   );
-}
-
-/** What one send puts on the wire; null when the text cannot be encoded (a lone surrogate). */
-export interface SendPlan {
-  readonly message: string;
-  readonly type: ChatType;
-  /** The message as it travels: percent-encoded when asked for. */
-  readonly wire: string;
-}
-
-export function planSend(text: string, fileName: string | null | undefined, encode: boolean): SendPlan | null {
-  const message = fileName ?? text;
-  const type = fileName ? AppConstants.CHAT_TYPE_IMAGE : AppConstants.CHAT_TYPE_TEXT;
-  if (!encode) return { message, type, wire: message };
-  try {
-    return { message, type, wire: encodeURIComponent(message) };
-  } catch {
-    return null;
-  }
 }
 
 interface Pending<T> {
@@ -170,6 +216,10 @@ export class ChatThread<T> {
 
   mergeNewestPage(page: readonly T[]): void {
     this.list.update((list) => mergeNewestPage(list, page, this.idOf));
+  }
+
+  restartFromNewest(records: readonly T[]): void {
+    this.list.update((list) => restartFromNewest(list, records, this.idOf));
   }
 
   /** Shows a message as being sent; returns the key that ends it. */

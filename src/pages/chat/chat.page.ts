@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -105,6 +106,11 @@ export class ChatPage {
   constructor() {
     addIcons({ headset, image, trash });
     void this.getMembers();
+    // What came while the socket was down shows in the rooms' last lines and badges.
+    this.realtime.reconnected$.pipe(takeUntilDestroyed()).subscribe(() => {
+      void this.badgeAdmin();
+      void this.getMembers();
+    });
   }
 
   ionViewWillEnter(): void {

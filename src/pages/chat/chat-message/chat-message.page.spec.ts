@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
@@ -7,13 +8,15 @@ import type { ChatDetail, ChatRoom } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { ChatDetailApi } from '../../../data/services/chat.services';
+import { ChatComposerComponent } from '../../../components/chat/chat-composer.component';
 import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
+import { LIFECYCLE_PORT } from '../../../platform/lifecycle/lifecycle.port';
 import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider } from '../../../providers/common.provider';
 import { PhotoPicker } from '../../../providers/photo-picker';
 import { UserProvider } from '../../../providers/user.provider';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
-import { FakePlatformInfo } from '../../../testing/fake-ports';
+import { FakeLifecycle, FakePlatformInfo } from '../../../testing/fake-ports';
 import { ChatMessage } from './chat-message.page';
 
 const OWN = 12;
@@ -61,13 +64,16 @@ describe('ChatMessage', () => {
     upload: vi.fn(),
   };
   let realtime: FakeRealtime;
+  let lifecycle: FakeLifecycle;
 
   beforeEach(() => {
     for (const mock of [...Object.values(api), ...Object.values(common), ...Object.values(picker)]) mock.mockReset();
     api.setRead.mockReturnValue(of({}));
+    api.getChatDetail.mockReturnValue(of([]));
     common.showLoading.mockResolvedValue(null);
     common.showToast.mockResolvedValue(null);
     realtime = new FakeRealtime();
+    lifecycle = new FakeLifecycle();
     vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -81,6 +87,7 @@ describe('ChatMessage', () => {
         { provide: CurrentMember, useValue: { id: signal(OWN), member: signal({ id: OWN }) } },
         { provide: KEYBOARD_PORT, useValue: { show: vi.fn(), shown$: NEVER } },
         { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+        { provide: LIFECYCLE_PORT, useValue: lifecycle },
       ],
     });
   });
@@ -106,14 +113,20 @@ describe('ChatMessage', () => {
       area.dispatchEvent(new Event('input'));
       await fixture.whenStable();
     };
-    return { fixture, screen, el, texts, times, type };
+    const composer = fixture.debugElement.query(By.directive(ChatComposerComponent))
+      .componentInstance as ChatComposerComponent;
+    const flow = screen['flow'];
+    const send = () => flow.sendText(composer);
+    const sendDisabled = () => composer['sendDisabled']();
+    return { fixture, screen, el, flow, texts, times, type, send, sendDisabled };
   }
 
   it('pages back from offset 20 in steps of 20 and stops after a short page, each message once', async () => {
     const newest = page(20, 'newest');
-    const { screen, texts } = await open(newest);
+    const { screen, flow, texts } = await open(newest);
+    api.getChatDetail.mockReturnValueOnce(of(newest));
     screen.ionViewWillEnter();
-    expect(api.getChatDetail).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(api.setRead).toHaveBeenCalled());
 
     // A live message moves nothing: the older pages still start at 20; the repeat of a shown one is dropped.
     realtime.push(`chating:${MATCH}`, message(PARTNER, 'live'));
@@ -122,9 +135,10 @@ describe('ChatMessage', () => {
       .mockReturnValueOnce(of([newest[19], ...older.slice(0, 19)]))
       .mockReturnValueOnce(of(page(3, 'oldest')));
     const complete = vi.fn();
-    await screen.doInfinite({ target: { complete } } as unknown as Event);
-    await screen.doInfinite({ target: { complete } } as unknown as Event);
+    await flow.loadOlder({ target: { complete } } as unknown as Event);
+    await flow.loadOlder({ target: { complete } } as unknown as Event);
     expect(api.getChatDetail.mock.calls).toEqual([
+      [MATCH, 20, 0],
       [MATCH, 20, 20],
       [MATCH, 20, 40],
     ]);
@@ -137,13 +151,13 @@ describe('ChatMessage', () => {
   });
 
   it('a room opened without messages loads the newest page on entering and can page back after a full one', async () => {
-    const { screen, texts } = await open([]);
+    const { screen, flow, texts } = await open([]);
     api.getChatDetail.mockReturnValue(of(page(20, 'first')));
     screen.ionViewWillEnter();
     await vi.waitFor(async () => expect(await texts()).toHaveLength(20));
     expect(api.getChatDetail).toHaveBeenCalledWith(MATCH, 20, 0);
     expect(api.setRead).toHaveBeenCalledWith(MATCH);
-    expect(screen['paging']()).toEqual({ skip: 20, isInfinite: true });
+    expect(flow.paging()).toEqual({ skip: 20, isInfinite: true });
   });
 
   it.each([
@@ -154,6 +168,8 @@ describe('ChatMessage', () => {
   ])('live: $name is shown: $shown, and the room is marked read by its own id', async ({ record, shown }) => {
     const { screen, texts } = await open([message(PARTNER, 'old')]);
     screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(api.setRead).toHaveBeenCalled());
+    api.setRead.mockClear();
     realtime.push(`chating:${MATCH}`, { ...message(PARTNER, 'live'), ...record });
     realtime.push(`chating:${MATCH}`, 'not json');
     expect(await texts()).toEqual(shown ? ['old', 'live'] : ['old']);
@@ -173,28 +189,43 @@ describe('ChatMessage', () => {
     expect(await texts()).toEqual(['back']);
   });
 
-  it('after a reconnection the newest page is merged: a message missed offline shows once', async () => {
-    const shownBefore = message(PARTNER, 'before');
-    const { screen, texts } = await open([shownBefore]);
+  it('after a reconnection or a resume, pages back to the newest message shown: every missed one once, in order', async () => {
+    // The server's messages, newest first; ids rise with time.
+    let server: ChatDetail[] = [];
+    const grow = (count: number) => {
+      const from = server.length;
+      server = [...Array.from({ length: count }, (_, i) => message(PARTNER, `m${from + count - i}`)), ...server];
+    };
+    grow(40);
+    api.getChatDetail.mockImplementation((_match: number, limit: number, offset: number) =>
+      of(server.slice(offset, offset + limit)),
+    );
+    const { screen, texts } = await open(server.slice(0, 20));
     screen.ionViewWillEnter();
-    const missed = message(PARTNER, 'missed');
-    api.getChatDetail.mockReturnValue(of([missed, shownBefore]));
+    await vi.waitFor(() => expect(api.getChatDetail).toHaveBeenCalledTimes(1));
+    const all = () => server.map((m) => m.text).reverse();
+
+    grow(45);
+    api.getChatDetail.mockClear();
     realtime.reconnected$.next();
-    realtime.push(`chating:${MATCH}`, missed);
-    expect(await texts()).toEqual(['before', 'missed']);
-    expect(api.getChatDetail).toHaveBeenCalledWith(MATCH, 20, 0);
+    await vi.waitFor(async () => expect(await texts()).toEqual(all().slice(20)));
+    expect(api.getChatDetail.mock.calls.map((call) => call[2])).toEqual([0, 20, 40]);
+
+    grow(1);
+    lifecycle.resume$.next();
+    await vi.waitFor(async () => expect(await texts()).toEqual(all().slice(20)));
   });
 
   it('a text shows "Sending..." at once, travels percent-encoded and is replaced by the stored record', async () => {
-    const { screen, texts, times, type } = await open([]);
+    const { texts, times, type, send, sendDisabled } = await open([]);
     const reply = new Subject<ChatDetail>();
     api.sendChat.mockReturnValue(reply);
     await type('a b&c');
-    void screen.sendChat();
+    void send();
     expect(api.sendChat).toHaveBeenCalledWith(MATCH, 'a%20b%26c', 'TEXT');
     expect(await texts()).toEqual(['a b&c']);
     expect(await times()).toEqual(['Sending...']);
-    expect(screen['sendDisabled']()).toBe(true);
+    expect(sendDisabled()).toBe(true);
 
     reply.next(message(OWN, 'a b&c'));
     reply.complete();
@@ -206,34 +237,44 @@ describe('ChatMessage', () => {
     { name: 'a refused send', text: 'hello', failure: true },
     { name: 'a text that cannot be encoded', text: 'bad \ud800', failure: false },
   ])('$name leaves no pending bubble, gives the text back and says so', async ({ text, failure }) => {
-    const { screen, el, texts, type } = await open([]);
+    const { el, texts, type, send, sendDisabled } = await open([]);
     api.sendChat.mockReturnValue(throwError(() => ({ statusCode: 403 })));
     await type(text);
-    await screen.sendChat();
+    await send();
     expect(api.sendChat).toHaveBeenCalledTimes(failure ? 1 : 0);
     expect(await texts()).toEqual([]);
     expect(el.querySelector('textarea')!.value).toBe(text);
-    expect(screen['messageText']()).toBe(text);
+    expect(sendDisabled()).toBe(false);
     expect(common.showToast).toHaveBeenCalledWith('Failed to Connect to Server', expect.anything());
   });
 
   it('a picture from the browser is named with the partner\'s id, uploaded into "chat", then sent', async () => {
-    const { screen } = await open([]);
+    const { flow, el } = await open([]);
     const photo = { kind: 'file', file: new Blob() };
     picker.fromFileInput.mockResolvedValue(photo);
     picker.fileName.mockReturnValue('IMG_20261226_7_ABCDEFGHIJKL.jpg');
-    picker.upload.mockResolvedValueOnce(undefined).mockRejectedValueOnce('refused');
+    picker.upload
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce('')
+      .mockRejectedValueOnce('{"error":{"statusCode":413,"message":"The file is too large"}}');
     api.sendChat.mockReturnValue(of(message(OWN, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', { type: 'IMAGE' })));
     const event = new Event('change');
 
-    await screen['processWebImage'](event);
+    await flow.photoChosen(event);
     expect(picker.fromFileInput).toHaveBeenCalledWith(event, { crop: false });
     expect(picker.fileName).toHaveBeenCalledWith(photo, PARTNER);
     expect(picker.upload).toHaveBeenCalledWith(photo, 'chat', 'IMG_20261226_7_ABCDEFGHIJKL.jpg');
     expect(api.sendChat).toHaveBeenCalledExactlyOnceWith(MATCH, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', 'IMAGE');
-
-    await screen['processWebImage'](event);
-    expect(api.sendChat).toHaveBeenCalledTimes(1);
     expect(common.showLoading).toHaveBeenCalledWith('Please wait...');
+
+    // Refused uploads send nothing, leave no pending bubble and say why.
+    await flow.photoChosen(event);
+    await flow.photoChosen(event);
+    expect(api.sendChat).toHaveBeenCalledTimes(1);
+    expect(common.showToast.mock.calls.map((call) => call[0])).toEqual([
+      'Failed to Connect to Server',
+      'The photo is too large to send',
+    ]);
+    expect(el.querySelectorAll('[data-testid=bubble-loader]')).toHaveLength(0);
   });
 });
