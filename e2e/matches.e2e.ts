@@ -222,6 +222,7 @@ test.describe('the privacy settings', () => {
     await loginAsDemo(page);
     await page.goto('/form-visibility');
     await expect(box(page, 4, 'M')).toHaveJSProperty('checked', false);
+    await expect(grid(page).locator('thead th')).toHaveText(['Description', 'NV', 'V', 'M']);
     for (const [filterId, audience] of [
       [1, 'N'],
       [2, 'V'],

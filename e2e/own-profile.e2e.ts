@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { api, apiLogin, DEMO, type Session } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
-import { answerAlert, loginAsDemo, topAlert } from './support/session';
+import { answerAlert, expectAlert, loginAsDemo, topAlert } from './support/session';
 import { storedMember } from './support/store';
 
 interface Member {
@@ -291,17 +291,34 @@ test.describe('the settings', () => {
     await loginAsDemo(page);
     await openProfile(page);
     await openMenuEntry(page, 'menu-setting');
+    const confirmDeletion = async () => {
+      await settings(page).getByTestId('delete-account').click();
+      await expectAlert(page, 'Confirm', 'Do you want delete this account?');
+      await topAlert(page).getByRole('button', { name: 'Yes' }).click();
+    };
     await page.route('**/api/Members/deleteAccout**', (route) => route.abort());
-    await settings(page).getByTestId('delete-account').click();
-    await answerAlert(page, 'Confirm', 'Do you want delete this account?', 'Yes');
+    await confirmDeletion();
     await answerAlert(page, 'Delete Account', 'Failed to Connect to Server');
     await expect(settings(page)).toBeVisible();
     expect(await storedMember(page)).not.toBeNull();
 
+    // The confirmation stays while the deletion runs, and the toast shows at its default place, the bottom.
     await page.unroute('**/api/Members/deleteAccout**');
-    await settings(page).getByTestId('delete-account').click();
-    await answerAlert(page, 'Confirm', 'Do you want delete this account?', 'Yes');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/Members/deleteAccout**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await confirmDeletion();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveJSProperty('message', 'Deleting account...');
+    await expect(toast).toHaveJSProperty('position', 'bottom');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Do you want delete this account?');
+    release();
     await expect(page.locator('page-form-login')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(toast).toHaveCount(0);
     const login = await fetch(`${baseURL}/api/Members/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -86,6 +86,62 @@ export class CommonProvider {
   }
 
   /**
+   * A confirmation that stays on screen while what was confirmed runs: the confirming button starts `work`,
+   * which closes the alert itself through `closeAlert` when its steps say so (the alert also closes once the
+   * work has settled). Cancelling, a tap outside or any other way of closing before that runs nothing.
+   * Resolves with the work's result, or null when nothing ran (also for an alert that could not be shown,
+   * logged); rejects only when the work does.
+   */
+  async confirmWhile<T>(
+    title: string | null,
+    message: string,
+    okText: string,
+    cancelText: string,
+    work: (closeAlert: () => Promise<void>) => Promise<T>,
+  ): Promise<T | null> {
+    let alert: HTMLIonAlertElement;
+    const state: { running: Promise<T> | null } = { running: null };
+    let started!: () => void;
+    const confirmed = new Promise<void>((resolve) => (started = resolve));
+    try {
+      alert = await (
+        await this.alerts()
+      ).create({
+        header: title ?? undefined,
+        message,
+        buttons: [
+          // While the work runs, the buttons keep the alert as it is.
+          { text: cancelText, role: 'cancel', handler: () => state.running === null },
+          {
+            text: okText,
+            role: 'confirm',
+            handler: () => {
+              if (state.running === null) {
+                alert.backdropDismiss = false;
+                state.running = work(() => dismissOverlay(alert));
+                started();
+              }
+              return false;
+            },
+          },
+        ],
+      });
+      await alert.present();
+    } catch (failure) {
+      logFailure('Confirmation not shown', failure);
+      return null;
+    }
+    await Promise.race([alert.onDidDismiss(), confirmed]);
+    const running = state.running as Promise<T> | null;
+    if (running === null) return null;
+    try {
+      return await running;
+    } finally {
+      await dismissOverlay(alert);
+    }
+  }
+
+  /**
    * Shows a toast and hands it back, so the caller can dismiss it (`dismissOverlay`); null when it could not be
    * shown (logged). Never rejects.
    */

@@ -122,47 +122,65 @@ export class FormSettingPage {
     await this.close();
   }
 
+  /** The confirmation stays while the logout runs, under the toast at the top. */
   protected async logout(): Promise<void> {
-    if (this.busy || !(await this.ask('Do you want log out?'))) return;
-    this.busy = true;
-    const toast = await this.common.showToast(this.t('Logging Out...'), { position: 'top' });
-    try {
-      await this.userProvider.logout();
-      this.onesignal.unregister();
-      this.appProvider.initMixpanel('Logout');
-      this.appProvider.resetAnalytics();
-      await this.close();
-      await dismissOverlay(toast);
-      await this.leave();
-    } finally {
-      this.busy = false;
-      await dismissOverlay(toast);
-    }
+    if (this.busy) return;
+    await this.common.confirmWhile(
+      this.t('Confirm'),
+      this.t('Do you want log out?'),
+      this.t('Yes'),
+      this.t('Cancel'),
+      async (closeAlert) => {
+        this.busy = true;
+        const toast = await this.common.showToast(this.t('Logging Out...'), { position: 'top' });
+        try {
+          await this.userProvider.logout();
+          this.onesignal.unregister();
+          this.appProvider.initMixpanel('Logout');
+          this.appProvider.resetAnalytics();
+          await closeAlert();
+          await this.close();
+          await dismissOverlay(toast);
+          await this.leave();
+        } finally {
+          this.busy = false;
+          await dismissOverlay(toast);
+        }
+      },
+    );
   }
 
-  /** A deletion the server refused is not shown as done: the member stays signed in, and is told. */
+  /**
+   * The confirmation stays while the deletion runs, under the toast at its default place. A deletion the
+   * server refused is not shown as done: the member stays signed in, and is told.
+   */
   protected async deleteAccount(): Promise<void> {
     const id = this.currentMember.id();
-    if (this.busy || id === null || !(await this.ask('Do you want delete this account?'))) return;
-    this.busy = true;
-    const toast = await this.common.showToast(this.t('Deleting account...'));
-    try {
-      const deleted = await this.userProvider.deleteAccount(id);
-      await dismissOverlay(toast);
-      if (!deleted) {
-        await this.common.showAlert2(this.t('Delete Account'), this.t('Failed to Connect to Server'), this.t('OK'));
-        return;
-      }
-      await this.close();
-      await this.leave();
-    } finally {
-      this.busy = false;
-      await dismissOverlay(toast);
-    }
-  }
-
-  private ask(message: string): Promise<boolean> {
-    return this.common.confirm(this.t('Confirm'), this.t(message), this.t('Yes'), this.t('Cancel'));
+    if (this.busy || id === null) return;
+    await this.common.confirmWhile(
+      this.t('Confirm'),
+      this.t('Do you want delete this account?'),
+      this.t('Yes'),
+      this.t('Cancel'),
+      async (closeAlert) => {
+        this.busy = true;
+        const toast = await this.common.showToast(this.t('Deleting account...'), { position: 'bottom' });
+        try {
+          const deleted = await this.userProvider.deleteAccount(id);
+          await closeAlert();
+          await dismissOverlay(toast);
+          if (!deleted) {
+            await this.common.showAlert2(this.t('Delete Account'), this.t('Failed to Connect to Server'), this.t('OK'));
+            return;
+          }
+          await this.close();
+          await this.leave();
+        } finally {
+          this.busy = false;
+          await dismissOverlay(toast);
+        }
+      },
+    );
   }
 
   /** Back to the profile, then the login form takes the place of the whole navigation. */

@@ -18,6 +18,7 @@ import { VisibilityDataApi } from '../../data/services/verification.services';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure } from '../../platform/failure';
 import {
+  AUDIENCE_HEADS,
   AUDIENCES,
   type Audience,
   SHOWN_DETAILS,
@@ -65,6 +66,7 @@ export class FormVisibilityPage implements OnInit {
   protected readonly inModal = inject(IonModalToken, { optional: true }) !== null;
   protected readonly details = SHOWN_DETAILS;
   protected readonly audiences = AUDIENCES;
+  protected readonly heads = AUDIENCE_HEADS;
   protected readonly hasValue = hasValue;
   protected readonly isTicked = isTicked;
   protected readonly values = signal<VisibilityValues>({});

@@ -18,6 +18,8 @@ export interface DetailFlags {
 
 export type Audience = keyof DetailFlags;
 export const AUDIENCES: readonly Audience[] = ['N', 'V', 'M'];
+/** The grid's column heads, as the legend under it names them. */
+export const AUDIENCE_HEADS: Readonly<Record<Audience, string>> = { N: 'NV', V: 'V', M: 'M' };
 
 export interface PrivacyDetail {
   readonly filterId: number;
