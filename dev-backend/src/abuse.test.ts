@@ -285,6 +285,153 @@ const numberOf = (i: number) => `+62812${String(7000000 + i)}`;
 const loginAs = (index: number) =>
   t.login(String(t.ctx.db.table('Members').byId(DEMO_FACTS.likerIds[index]!)!['email']));
 
+const updateProfile = (params: Record<string, unknown>) =>
+  t.inject({
+    method: 'POST',
+    url: `/api/Members/updateProfile?userId=${DEMO_FACTS.demoId}&params=${q(JSON.stringify(params))}`,
+    headers: { authorization: demo },
+  });
+const get = (url: string) => t.inject({ method: 'GET', url, headers: { authorization: demo } });
+const supportPicture = (name: string) =>
+  t.inject({
+    method: 'POST',
+    url: `/api/AdminChatDetails/sendChat?recipientId=1&chatType=IMAGE&chatContent=${encodeURIComponent(name)}`,
+    headers: { authorization: demo },
+  });
+const fileReport = () =>
+  t.inject({
+    method: 'POST',
+    url: '/api/ReportMembers',
+    headers: { authorization: demo },
+    payload: { reportId: DEMO_FACTS.matchPartnerId, reportedId: DEMO_FACTS.demoId, reason: 'spam' },
+  });
+let reportId = 0;
+const pageUrl = (url: string) =>
+  url
+    .replace('MATCH', String(matchBetween(t.ctx, DEMO_FACTS.demoId, DEMO_FACTS.matchPartnerId)))
+    .replace(
+      'ROOM',
+      String(t.ctx.db.table('AdminChatMember').findOne({ memberId: DEMO_FACTS.demoId })?.['adminChatRoomId']),
+    );
+
+editorCases();
+function editorCases(): void {
+  const long = 'x'.repeat(5000);
+  const fields = [
+    'zodiac',
+    'employeeType',
+    'industry',
+    'degree',
+    'race',
+    'religion',
+    'kids',
+    'living',
+    'drink',
+    'smokeDetail',
+  ];
+  cases.push(
+    {
+      name: 'ten editor fields of 5000 characters each',
+      send: () => updateProfile(Object.fromEntries(fields.map((f) => [f, long]))),
+      status: 422,
+    },
+    ...fields.map((field) => ({
+      name: `a "${field}" that is none of the editor's choices`,
+      send: () => updateProfile({ [field]: 'not a choice' }),
+      status: 422,
+    })),
+    { name: 'an "about" of 101 characters', send: () => updateProfile({ about: 'a'.repeat(101) }), status: 422 },
+    { name: 'an "address" of 101 characters', send: () => updateProfile({ address: 'a'.repeat(101) }), status: 422 },
+    {
+      name: 'hobbies that are not in the catalogue',
+      send: () => updateProfile({ hobby: JSON.stringify([long]) }),
+      status: 422,
+    },
+    { name: 'hobbies named twice', send: () => updateProfile({ hobby: '["Hiking","Hiking"]' }), status: 422 },
+    { name: 'a "smoke" other than 0 or 1', send: () => updateProfile({ smoke: 7 }), status: 422 },
+    ...['0', '1990', '0001-01-01', '1899-12-31', '1990-02-30', '1990-1-2', '2999-01-01', 'yesterday', 19900101].map(
+      (bday) => ({ name: `the birthday ${JSON.stringify(bday)}`, send: () => updateProfile({ bday }), status: 422 }),
+    ),
+    ...[
+      '/api/ChatDetails/getChatDetail?matchId=MATCH&offset=1e20',
+      '/api/ChatDetails/getChatDetail?matchId=MATCH&limit=1e20',
+      '/api/ChatDetails/getChatDetail?matchId=MATCH&offset=-1',
+      '/api/ChatDetails/getChatDetail?matchId=MATCH&offset=2.5',
+      '/api/AdminChatDetails/getDetail?chatRoomId=ROOM&offset=1e20',
+      '/api/Chats/getChatRoomList?offset=99999999999',
+    ].map((url) => ({
+      name: `the page ${url.replace(/.*\?/, '')} of ${url.split('?')[0]}`,
+      prepare: async () => {
+        await t.inject({
+          method: 'POST',
+          url: '/api/AdminChatDetails/sendChat?recipientId=1&chatType=TEXT&chatContent=hello',
+          headers: { authorization: demo },
+        });
+        assert.equal((await get(pageUrl(url.replace(/[?&](offset|limit)=[^&]*$/, '')))).statusCode, 200);
+      },
+      send: () => get(pageUrl(url)),
+      status: 400,
+    })),
+    ...['../members/x.jpg', '<img src=x onerror=alert(1)>.jpg', 'never-uploaded.jpg'].map((name) => ({
+      name: `a support picture named ${name}`,
+      send: () => supportPicture(name),
+      status: 400,
+    })),
+    {
+      name: 'a sign-up with the birthday "1990"',
+      send: () =>
+        t.inject({
+          method: 'POST',
+          url: '/api/Members/register',
+          payload: {
+            params: {
+              fullName: 'Dewi Ayu',
+              email: 'born-1990@example.id',
+              password: 'abc123',
+              bday: '1990',
+              gender: '1',
+            },
+          },
+        }),
+      status: 422,
+    },
+    {
+      name: 'a sixth privacy row without filterId',
+      send: () =>
+        t.inject({
+          method: 'POST',
+          url: '/api/VisibilityData',
+          headers: { authorization: demo },
+          payload: { membersId: DEMO_FACTS.demoId, verified: 0, unverified: 0, match: 0 },
+        }),
+      status: 403,
+    },
+    {
+      name: 'a privacy row made through an upsert',
+      send: () =>
+        t.inject({
+          method: 'PUT',
+          url: '/api/VisibilityData',
+          headers: { authorization: demo },
+          payload: { membersId: DEMO_FACTS.demoId, filterId: 1, verified: 0 },
+        }),
+      status: 403,
+    },
+    ...(['PUT', 'PATCH'] as const).map((method) => ({
+      name: `a filed report changed with ${method}`,
+      prepare: async () => (reportId = (await fileReport()).json().id),
+      send: () =>
+        t.inject({
+          method,
+          url: `/api/ReportMembers/${reportId}`,
+          headers: { authorization: demo },
+          payload: { reportId: DEMO_FACTS.likerIds[0], reason: 'changed' },
+        }),
+      status: 403,
+    })),
+  );
+}
+
 phoneCases();
 function phoneCases(): void {
   cases.push(

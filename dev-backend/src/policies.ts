@@ -6,6 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import type { Row } from './db';
+import { forbidden } from './errors';
 import { applyPrivacy, viewerOf } from './privacy';
 import type { ContainerName } from './uploads';
 
@@ -150,7 +151,16 @@ export function corePolicies(): PolicyRegistry {
     files: { src: 'members' },
     includeForAll: true,
   });
-  p.set('VisibilityData', { owner: 'membersId', read: 'owner', write: 'owner', readOnly: ['filterId'] });
+  // The five rows of a member are made with the account; a member only changes their flags.
+  p.set('VisibilityData', {
+    owner: 'membersId',
+    read: 'owner',
+    write: 'owner',
+    readOnly: ['filterId'],
+    checkWrite: (_ctx, _memberId, _data, before) => {
+      if (!before) throw forbidden('The privacy rows are made with the account');
+    },
+  });
   p.set('SettingHome', {
     owner: 'memberId',
     read: 'owner',

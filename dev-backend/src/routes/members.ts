@@ -11,7 +11,7 @@ import { nowIso, type Row } from '../db';
 import { badRequest, codedError, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { appAddress, type LinkPage, sendLinkPage } from '../link-pages';
-import { ageOf } from '../social/member-rows';
+import { ageOf, birthdayDate } from '../social/member-rows';
 import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;
@@ -53,7 +53,7 @@ function checkSignup(ctx: ServerContext, p: Row): { fields: Row; password: strin
   else if (fullName.length > 100) fail('fullName', 'length', 'is too long');
 
   const bdayText = text(p['bday']);
-  const age = bdayText ? ageOf(bdayText) : null;
+  const age = birthdayDate(bdayText) ? ageOf(bdayText) : null;
   if (age === null) fail('bday', 'presence', 'must be a date');
   else if (age < MIN_AGE) fail('bday', 'custom.age', `must be at least ${MIN_AGE} years ago`);
 

@@ -35,7 +35,7 @@ describe('the profile update', () => {
       about: encodeURIComponent('Suka kopi & jalan-jalan 100%'),
       address: '',
       income: 20,
-      hobby: '["Musik","Travel"]',
+      hobby: '["Hiking","Cooking"]',
       religion: 'hindu',
       smokeDetail: 'Smoke socially',
       smoke: 1,
@@ -47,7 +47,7 @@ describe('the profile update', () => {
     const after = stored();
     assert.deepEqual(
       [after['about'], after['address'], after['income'], after['hobby'], after['religion'], after['smoke']],
-      ['Suka kopi & jalan-jalan 100%', '', 20, '["Musik","Travel"]', 'hindu', 1],
+      ['Suka kopi & jalan-jalan 100%', '', 20, '["Hiking","Cooking"]', 'hindu', 1],
     );
     // What the editor may not change stays as it was.
     assert.deepEqual(
@@ -55,6 +55,23 @@ describe('the profile update', () => {
       [before['email'], before['emailVerified'], before['fullName']],
     );
     assert.doesNotMatch(res.body, /password|Hash/i);
+  });
+
+  test("takes the editor's limits and what it sends back unchanged", async () => {
+    // Stored before the limits, or by the staff: the editor sends it back as it was loaded.
+    t.ctx.db.table('Members').update(demoId, { about: 'o'.repeat(300), race: 'Papua', income: 15 });
+    const year = new Date().getUTCFullYear() - 30;
+    for (const [params, what] of [
+      [{ about: encodeURIComponent('o'.repeat(300)), race: 'Papua', income: 15 }, 'unchanged'],
+      [{ about: encodeURIComponent('a'.repeat(100)), address: encodeURIComponent('é'.repeat(100)) }, 'at the limit'],
+      [{ hobby: '[]', religion: 'islam', kids: '> 5', income: '20', smoke: 0 }, 'choices'],
+      ...[`${year}-05-01`, `${year}-05-01T00:00:00`, `${year}-04-30T17:00:00.000Z`, `${year}-05-01T00:00+07:00`].map(
+        (bday) => [{ bday }, bday],
+      ),
+    ] as [Record<string, unknown>, string][]) {
+      const res = await update(params);
+      assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+    }
   });
 
   test('refuses, writing nothing', async () => {

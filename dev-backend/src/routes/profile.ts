@@ -10,7 +10,8 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, codedError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
-import { ageOf } from '../social/member-rows';
+import { ageOf, birthdayDate } from '../social/member-rows';
+import { CHOICE_FIELDS, choiceValue } from '../../../src/pages/form-profile/profile-form';
 import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;
@@ -40,7 +41,16 @@ export const EDITABLE_FIELDS = [
 
 /** Texts the app percent-encodes before they go into the query. */
 const ENCODED_FIELDS = new Set(['about', 'address']);
-const MAX_SHORT_TEXT = 100;
+/** The editor's text areas take this many characters. */
+export const MAX_SHORT_TEXT = 100;
+
+/** The values each choice of the editor offers (`smoke` follows `smokeDetail`: 0 or 1). */
+const CHOICES: Record<string, ReadonlySet<string>> = {
+  ...Object.fromEntries(
+    Object.entries(CHOICE_FIELDS).map(([field, { options }]) => [field, new Set(options.map((o) => o.value))]),
+  ),
+  smoke: new Set(['0', '1']),
+};
 
 function decoded(field: string, value: unknown): unknown {
   if (!ENCODED_FIELDS.has(field) || typeof value !== 'string') return value;
@@ -51,22 +61,52 @@ function decoded(field: string, value: unknown): unknown {
   }
 }
 
-/** The changes an update asks for, limited to the editor's fields and checked. */
-export function profileChanges(params: Row): Row {
+const sameValue = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || choiceValue(a) === choiceValue(b);
+
+/** The hobby list as the editor sends it: JSON text of distinct names of the hobby catalogue. */
+function isHobbyList(ctx: ServerContext, value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(list) || new Set(list).size !== list.length) return false;
+  if (!list.every((name) => typeof name === 'string')) return false;
+  const known = ctx.db
+    .prepare('SELECT COUNT(DISTINCT "name") AS n FROM "Hobby" WHERE "name" IN (SELECT value FROM json_each(?))')
+    .get(JSON.stringify(list)) as { n: number };
+  return known.n === list.length;
+}
+
+/**
+ * The changes an update asks for, limited to the editor's fields and checked against what the editor
+ * can send: its choices' values, texts of at most MAX_SHORT_TEXT characters, hobbies of the catalogue
+ * and a birthday. A value the member left as it was stored passes as it is, as the editor sends it back.
+ */
+export function profileChanges(ctx: ServerContext, params: Row, stored: Row): Row {
   const changes: Row = {};
+  const refuse = (field: string, code: string, message: string) =>
+    validationError('Members', { [field]: [{ code, message }] });
   for (const field of EDITABLE_FIELDS) {
     if (!(field in params)) continue;
-    changes[field] = decoded(field, params[field]);
-  }
-  for (const field of ENCODED_FIELDS) {
-    const value = changes[field];
-    if (typeof value === 'string' && value.length > MAX_SHORT_TEXT * 4) {
-      throw validationError('Members', { [field]: [{ code: 'length.max', message: 'is too long' }] });
+    const value = decoded(field, params[field]);
+    changes[field] = value;
+    if (field === 'bday' || sameValue(value, stored[field])) continue;
+    if (ENCODED_FIELDS.has(field)) {
+      if (typeof value !== 'string') throw refuse(field, 'format', 'must be a text');
+      if (value.length > MAX_SHORT_TEXT) throw refuse(field, 'length.max', 'is too long');
+    } else if (field === 'hobby') {
+      if (!isHobbyList(ctx, value)) throw refuse(field, 'inclusion', 'must list hobbies of the catalogue');
+    } else if (!CHOICES[field]!.has(choiceValue(value) ?? '\u0000')) {
+      throw refuse(field, 'inclusion', 'is not one of the choices');
     }
   }
   if ('bday' in changes) {
-    const age = typeof changes['bday'] === 'string' ? ageOf(changes['bday']) : null;
-    if (age === null) throw validationError('Members', { bday: [{ code: 'presence', message: 'must be a date' }] });
+    const day = birthdayDate(changes['bday']);
+    if (day === null) throw validationError('Members', { bday: [{ code: 'presence', message: 'must be a date' }] });
+    const age = ageOf(day)!;
     if (age < MIN_AGE) {
       throw validationError('Members', {
         bday: [{ code: 'custom.age', message: `must be at least ${MIN_AGE} years ago` }],
@@ -88,7 +128,7 @@ export const registerProfileRoutes: RouteModule = (app: FastifyInstance, ctx: Se
     const params = parseJsonValue(req.query['params'], 'params');
     if (!params || typeof params !== 'object' || Array.isArray(params)) throw badRequest('"params" must be an object');
     const memberId = Number(member['id']);
-    const changes = profileChanges(params as Row);
+    const changes = profileChanges(ctx, params as Row, member);
     ctx.db.table('Members').update(memberId, { ...changes, updatedAt: nowIso() });
     return memberData(ctx, memberId);
   });

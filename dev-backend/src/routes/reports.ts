@@ -1,10 +1,10 @@
 /**
  * Reports of members: POST /ReportMembers through the generic create. `reportId` names the reported
  * member and `reportedId` the reporter, who is always the caller (taken from the token); reports are
- * for the staff, so no member reads them back.
+ * for the staff, so no member reads them back, and a filed report is never changed.
  */
 import type { RouteModule } from '../context';
-import { validationError } from '../errors';
+import { forbidden, validationError } from '../errors';
 
 export const registerReportRoutes: RouteModule = (_app, ctx) => {
   ctx.policies.set('ReportMembers', {
@@ -13,14 +13,15 @@ export const registerReportRoutes: RouteModule = (_app, ctx) => {
     write: 'owner',
     readOnly: ['createdDate'],
     checkWrite: (ctx, _memberId, data, before) => {
-      const reported = data['reportId'] ?? before?.['reportId'];
+      if (before) throw forbidden('A report cannot be changed once it is filed');
+      const reported = data['reportId'];
       const member = reported === undefined || reported === null ? undefined : ctx.db.table('Members').byId(reported);
       if (!member || member['deletedAt']) {
         throw validationError('ReportMembers', {
           reportId: [{ code: 'presence', message: 'must name a member' }],
         });
       }
-      if (!before) data['createdDate'] = new Date().toISOString();
+      data['createdDate'] = new Date().toISOString();
     },
   });
 };

@@ -12,6 +12,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
 import { idParam, page, paging, type Query } from '../social/paging';
+import { isSafeFileName } from '../uploads';
 import { withoutControls } from '../values';
 
 /** The staff's address as the app writes it in `recipientId`. */
@@ -172,7 +173,12 @@ export const registerSupportRoutes: RouteModule = (app, ctx) => {
     const given = req.query['chatRoomId'];
     return ctx.db.transaction(() => {
       const roomId = given === undefined || given === '' ? roomFor(ctx, callerId) : ownRoom(callerId, req.query);
-      if (type === 'IMAGE') ctx.files.claim('chat', content, callerId);
+      if (type === 'IMAGE') {
+        if (!isSafeFileName(content) || !ctx.files.info('chat', content)) {
+          throw badRequest('A picture message names a file uploaded into "chat"');
+        }
+        ctx.files.claim('chat', content, callerId);
+      }
       return addMessage(ctx, roomId, callerId, type, content);
     });
   });

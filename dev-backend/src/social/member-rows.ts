@@ -7,6 +7,24 @@ import { blockedEitherWay } from './blocks';
 import { PRIVACY_FLAGS, type Viewer, viewerOf, withholdHidden } from '../privacy';
 import { page, type Paging } from './paging';
 
+const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+export const EARLIEST_BIRTH_YEAR = 1900;
+
+/**
+ * A birthday as the app sends it ("YYYY-MM-DD", alone or with the picker's time and zone), when it names
+ * a real calendar date from EARLIEST_BIRTH_YEAR to today; the text itself, or null.
+ */
+export function birthdayDate(value: unknown, now = new Date()): string | null {
+  if (typeof value !== 'string') return null;
+  const parts = BIRTHDAY.exec(value.trim());
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (year < EARLIEST_BIRTH_YEAR || Number.isNaN(new Date(value.trim()).getTime())) return null;
+  return new Date(value.trim()).getTime() > now.getTime() ? null : value.trim();
+}
+
 export function ageOf(bday: unknown, now = new Date()): number | null {
   if (bday === null || bday === undefined || bday === '') return null;
   const d = new Date(String(bday));

@@ -26,13 +26,17 @@ export interface Paging {
   offset: number;
 }
 
+/** The largest `limit` or `offset` a paged list takes; no list of a member comes near it. */
+export const MAX_PAGING = 1_000_000;
+
 /** `limit` and `offset` of a paged list; a missing or 0 limit means every row. */
 export function paging(query: Query, maxLimit = 100): Paging {
   const count = (name: string) => {
     const raw = query[name];
     if (raw === undefined || raw === '') return 0;
-    const n = Number(raw);
-    if (!Number.isInteger(n) || n < 0) throw badRequest(`"${name}" must be a whole number`);
+    const n = typeof raw === 'string' && /^\d{1,7}$/.test(raw.trim()) ? Number(raw) : raw;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > MAX_PAGING)
+      throw badRequest(`"${name}" must be a whole number from 0 to ${MAX_PAGING}`);
     return n;
   };
   const limit = count('limit');
