@@ -17,6 +17,8 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     if (!allowed.has(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
+    // The wait of a 429, readable by the app's pages on other origins too.
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
     if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
     const asked = req.headers['access-control-request-headers'];
     reply.header('Access-Control-Allow-Methods', METHODS);

@@ -287,6 +287,7 @@ describe('cross-origin calls', () => {
       headers: { origin: 'http://localhost:4200' },
     });
     assert.equal(call.headers['access-control-allow-origin'], 'http://localhost:4200');
+    assert.equal(call.headers['access-control-expose-headers'], 'Retry-After', "a 429's wait is readable");
     const stranger = await t.inject(preflight('https://evil.example'));
     assert.equal(stranger.headers['access-control-allow-origin'], undefined);
   });
