@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO, apiLogin } from './support/demo';
 import { gradientPng } from './support/pictures';
+import { scrollForNextPage } from './support/scroll';
 import { dismissDeckPrompt, grantPosition, logIn, loginAsDemo, topAlert } from './support/session';
 
 /** The demo member's conversations in the demo data. */
@@ -54,39 +55,6 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await expect(page.getByTestId('select-cancel')).toBeVisible();
   await page.mouse.up();
-}
-
-/**
- * Scrolls the conversation to its top until the loader asks for one more older page. After a page the loader
- * first puts the reading position back, a few frames later, and takes no scroll before that; so the scroll is
- * tried again until the loader's own event says it has asked, never by a fixed position or time.
- */
-async function askForOlderPage(loader: Locator, content: Locator): Promise<void> {
-  const asked = await loader.evaluate((el) => {
-    const counted = el as HTMLElement & { asks?: number };
-    if (counted.asks === undefined) {
-      counted.asks = 0;
-      el.addEventListener('ionInfinite', () => (counted.asks = (counted.asks ?? 0) + 1));
-    }
-    return counted.asks;
-  });
-  await expect
-    .poll(
-      async () => {
-        await content.evaluate(async (el) => {
-          const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-          // A scroll event is sent before the next frame's callbacks, so after each frame the loader has seen it.
-          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-          scroller.scrollTop = 200;
-          await frame();
-          scroller.scrollTop = 0;
-          await frame();
-        });
-        return loader.evaluate((el) => (el as HTMLElement & { asks?: number }).asks);
-      },
-      { message: 'the loader asks for the next older page' },
-    )
-    .toBe(asked + 1);
 }
 
 /** Both members in the same conversation. */
@@ -171,7 +139,7 @@ test.describe('the conversation between two members', () => {
     await expect(bubbles(demo)).toHaveCount(20);
     const older = conversation(demo).getByTestId('chat-older');
     for (const shown of [40, KADEK.messages]) {
-      await askForOlderPage(older, conversation(demo).locator('ion-content'));
+      await scrollForNextPage(older);
       await expect(bubbles(demo)).toHaveCount(shown);
     }
     const texts = await conversation(demo).locator('.bubble-text').allTextContents();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { type Session, api, apiLogin } from './support/demo';
 import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
+import { scrollForNextPage } from './support/scroll';
 
 // Demo data: the demo member is matched with Dewi Anggraini, Mei Ling Tan and Kadek Ayu Lestari, liked by Ayu Kartika, Nadia Putri, Citra
 // Maharani and Wulan Sari, likes Putri Ayu and Fitri Handayani, and disliked Rina Wati.
@@ -70,10 +71,7 @@ test.describe('a match list', () => {
     const iLike = await showList(page, 'ILikePages');
     await expect(names(iLike)).toHaveCount(10);
     const next = page.waitForRequest((r) => r.url().includes('/getILikeList') && r.url().includes('offset=10'));
-    await iLike.getByTestId('list-row').last().scrollIntoViewIfNeeded();
-    await iLike
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await scrollForNextPage(iLike.getByTestId('list-infinite'));
     expect(new URL((await next).url()).searchParams.get('limit')).toBe('10');
     await expect(names(iLike)).toHaveCount(12);
 
@@ -151,9 +149,7 @@ test.describe('the block list', () => {
     await loginAs(page, memberLogin('budi@amorelle.test'));
     await page.goto('/blocklist');
     await expect(blockedNames(page)).toHaveCount(10);
-    await blockList(page)
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await scrollForNextPage(blockList(page).getByTestId('block-infinite'));
     await expect(blockedNames(page)).toHaveCount(12);
 
     await blockList(page).getByTestId('block-search').locator('input').fill('ri');
@@ -304,9 +300,7 @@ test.describe('the support chat', () => {
 
     // The top loader is armed once the view stands at the newest message.
     await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', false);
-    await chat(page)
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await scrollForNextPage(chat(page).getByTestId('support-older'));
     await expect(rows(page)).toHaveCount(24);
     await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', true);
     expect(pages).toEqual(['0', '20']);

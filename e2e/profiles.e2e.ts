@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
+import { scrollForNextPage } from './support/scroll';
 import { appSettled } from './support/settle';
 import { storedValue } from './support/store';
 import { NEAR_DEMO, dismissDeckPrompt, grantPosition, loginAsDemo } from './support/session';
@@ -46,9 +47,7 @@ async function openEntry(page: Page, name: string): Promise<void> {
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await nearby(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+  await scrollForNextPage(nearby(page).getByTestId('nearby-infinite'));
 }
 
 test.beforeEach(({ dev }) => {
