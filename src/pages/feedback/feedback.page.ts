@@ -21,10 +21,10 @@ import { environment } from '../../environments/environment';
 import { APP_INFO_PORT } from '../../platform/app-info/app-info.port';
 import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider } from '../../providers/common.provider';
-import { logFailure } from '../../platform/failure';
 import { feedbackPlatform } from '../../providers/notice-routing';
 import { answerControl, collectAnswers, type FeedbackAnswers, isComplete, NO_ANSWERS } from './feedback-answers';
 import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 /** The feedback questionnaire: the server's questions, then the free text with the app's version, then the answers. */
 @Component({
@@ -57,6 +57,7 @@ export class FeedbackPage {
   private readonly answerApi = inject(FeedbackMemberAnswerApi);
   private readonly common = inject(CommonProvider);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly modals = inject(ModalController);
   private readonly appInfo = inject(APP_INFO_PORT);
   private readonly platform = inject(PlatformInfo);
@@ -103,9 +104,8 @@ export class FeedbackPage {
       }
       await firstValueFrom(this.answerApi.addAnswer(collectAnswers(questions, answers)));
     } catch (failure) {
-      logFailure('Feedback not sent', failure);
       this.sending.set(false);
-      await this.common.showAlert2(null, this.t('Failed to Connect to Server'), this.t('OK'));
+      await this.failures.report('Feedback not sent', failure);
       return;
     }
     await this.common.showAlert2(this.t('Thank you'), this.t('Feedback has been received'), this.t('OK'));

@@ -38,7 +38,7 @@ import {
   toSettingRecord,
   withList,
 } from './filter-form';
-import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 export interface FormFilterParams {
   /** Opened from the nearby list: adds distance and visibility, and a save reloads that list. */
@@ -80,7 +80,7 @@ export class FormFilter implements OnInit {
   private readonly settingHomeApi = inject(SettingHomeApi);
   private readonly events = inject(AppEvents);
   private readonly common = inject(CommonProvider);
-  private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
 
   protected readonly ageMin = AGE_MIN;
   protected readonly ageMax = AGE_MAX;
@@ -149,13 +149,10 @@ export class FormFilter implements OnInit {
     try {
       saved = await firstValueFrom(this.settingHomeApi.upsertWithWhere(where, toSettingRecord(form, this.isNearby())));
     } catch (failure) {
-      logFailure('Filter not saved', failure);
       await loading?.dismiss().catch(() => undefined);
       this.saving.set(false);
       // The edits stay on screen so the member can try again.
-      await this.common
-        .showToast(this.t('Failed to Connect to Server'), { position: 'bottom', duration: 3000 })
-        .catch(() => undefined);
+      await this.failures.report('Filter not saved', failure, { toast: { position: 'bottom', duration: 3000 } });
       return;
     }
     await loading?.dismiss().catch(() => undefined);

@@ -44,6 +44,7 @@ import {
   updateParams,
 } from './profile-form';
 import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 const PROFILE_PLACEHOLDER = 'assets/img/profile.png';
 const PHONE_PICTURE = { quality: 65, size: 1024 } as const;
@@ -87,6 +88,7 @@ export class FormProfilePage {
   private readonly common = inject(CommonProvider);
   private readonly translate = inject(TranslateService);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly modals = inject(ModalController);
   private readonly events = inject(AppEvents);
   private readonly config = inject(SdkConfig);
@@ -215,9 +217,8 @@ export class FormProfilePage {
     try {
       question = await this.reverifyQuestion(id, profile);
     } catch (failure) {
-      logFailure('Verification status not read', failure);
       await dismissOverlay(toast);
-      await this.failed();
+      await this.failed('Verification status not read', failure);
       return;
     }
     await dismissOverlay(toast);
@@ -232,8 +233,7 @@ export class FormProfilePage {
       try {
         await firstValueFrom(this.verifyStatusApi.changeVerifyStatus(id, 'ktp', '0'));
       } catch (failure) {
-        logFailure('Identity card state not changed', failure);
-        await this.failed();
+        await this.failed('Identity card state not changed', failure);
         return;
       }
     }
@@ -242,8 +242,7 @@ export class FormProfilePage {
       const saved = await firstValueFrom(this.membersApi.updateProfile(id, params));
       await this.currentMember.set(saved);
     } catch (failure) {
-      logFailure('Profile not saved', failure);
-      await this.failed();
+      await this.failed('Profile not saved', failure);
       return;
     }
     await this.modals.dismiss().catch((failure: unknown) => logFailure('Profile editor not closed', failure));
@@ -272,7 +271,7 @@ export class FormProfilePage {
     }
   }
 
-  private failed(): Promise<void> {
-    return this.common.showAlert(this.t('Update Profile Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
+  private failed(what: string, failure: unknown): Promise<void> {
+    return this.failures.report(what, failure, { title: 'Update Profile Failed' });
   }
 }

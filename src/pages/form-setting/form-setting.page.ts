@@ -24,6 +24,7 @@ import { logFailure } from '../../platform/failure';
 import { OnesignalProvider } from '../../providers/onesignal.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 export const LANGUAGES = [
   { value: 'en', label: 'English' },
@@ -90,6 +91,7 @@ export class FormSettingPage {
 
   private readonly translate = inject(TranslateService);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
@@ -170,7 +172,7 @@ export class FormSettingPage {
           await closeAlert();
           await dismissOverlay(toast);
           if (!deleted) {
-            await this.common.showAlert2(this.t('Delete Account'), this.t('Failed to Connect to Server'), this.t('OK'));
+            await this.failures.tell({ title: 'Delete Account' });
             return;
           }
           await this.close();

@@ -30,6 +30,7 @@ import {
   withTick,
 } from './visibility-rows';
 import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 /**
  * The privacy settings: which details members who are not verified, verified members and matches may see.
@@ -61,6 +62,7 @@ export class FormVisibilityPage implements OnInit {
   private readonly visibilityApi = inject(VisibilityDataApi);
   private readonly common = inject(CommonProvider);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly host = inject(HostScreen);
 
   protected readonly inModal = inject(IonModalToken, { optional: true }) !== null;
@@ -109,10 +111,9 @@ export class FormVisibilityPage implements OnInit {
     try {
       await Promise.all(updates.map(({ where, data }) => firstValueFrom(this.visibilityApi.updateAll(where, data))));
     } catch (failure) {
-      logFailure('Privacy settings not saved', failure);
       await dismissOverlay(toast);
       this.saving = false;
-      await this.common.showAlert(null, this.t('Failed to Connect to Server'), this.t('OK'));
+      await this.failures.report('Privacy settings not saved', failure);
       return;
     }
     await dismissOverlay(toast);

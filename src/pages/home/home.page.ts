@@ -54,6 +54,7 @@ import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './d
 import { FIRST_PAGE, FirstDeck } from './first-deck';
 import { homePrompt, verifyCheckId } from './home-prompt';
 import { Texts } from '../../app/i18n/texts';
+import { FailureReport } from '../../providers/failure-report';
 
 dayjs.extend(relativeTime);
 
@@ -89,6 +90,7 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly alerts = inject(AlertController);
   private readonly common = inject(CommonProvider);
   private readonly appProvider = inject(AppProvider);
@@ -362,10 +364,7 @@ export class HomePage implements OnInit, AfterViewInit {
   }
 
   private async connectionToast(): Promise<void> {
-    await this.common.showToast(this.t('Failed to Connect to Server'), {
-      position: 'bottom',
-      duration: 2000,
-    });
+    await this.failures.tell({ toast: { position: 'bottom', duration: 2000 } });
   }
 
   /** Starts a conversation with the top candidate; its card leaves the deck. */

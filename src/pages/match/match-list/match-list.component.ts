@@ -30,7 +30,6 @@ import { memberPhotoUrl } from '../../../data/files/containers';
 import type { MemberRow } from '../../../data/models/likes.models';
 import { SdkConfig } from '../../../data/sdk/sdk-config';
 import { DislikeListApi, LikeListApi, MatchMemberApi } from '../../../data/services/likes.services';
-import { CommonProvider } from '../../../providers/common.provider';
 import { logFailure } from '../../../platform/failure';
 import {
   type ListState,
@@ -48,7 +47,7 @@ import {
   withPage,
   withReload,
 } from '../match-lists';
-import { Texts } from '../../../app/i18n/texts';
+import { FailureReport } from '../../../providers/failure-report';
 
 const PROFILE_FALLBACK = 'assets/img/profile.png';
 
@@ -91,8 +90,7 @@ export class MatchListComponent implements OnInit {
   private readonly matchMemberApi = inject(MatchMemberApi);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavService);
-  private readonly common = inject(CommonProvider);
-  private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
   private readonly config = inject(SdkConfig);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -158,9 +156,8 @@ export class MatchListComponent implements OnInit {
     try {
       await this.getData(firstPageRequest(this.state()), false);
     } catch (failure) {
-      logFailure('List not refreshed', failure);
       completeTarget(event);
-      await this.common.showAlert(this.t('Refresh Failed'), this.t('Failed to Connect to Server'), 'OK');
+      await this.failures.report('List not refreshed', failure, { title: 'Refresh Failed', button: 'OK' });
       return;
     }
     completeTarget(event);

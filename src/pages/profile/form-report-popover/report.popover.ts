@@ -9,6 +9,7 @@ import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
 import { MemberActions } from '../../../providers/member-actions';
 import { Texts } from '../../../app/i18n/texts';
+import { FailureReport } from '../../../providers/failure-report';
 
 /** The report menu of a screen that shows another member: report, block and, in a conversation, the profile. */
 @Component({
@@ -39,6 +40,7 @@ export class ReportPopover {
   private readonly common = inject(CommonProvider);
   private readonly actions = inject(MemberActions);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
 
   private readonly member = computed(() => this.params().member ?? null);
   private readonly fullName = computed(() => String(this.member()?.fullName ?? ''));
@@ -68,7 +70,7 @@ export class ReportPopover {
     const blocked = await this.actions.block(member.id);
     await dismissOverlay(loading);
     if (!blocked) {
-      await this.common.showAlert2(this.t('Block Failed'), this.t('Failed to Connect to Server'), this.t('OK'));
+      await this.failures.tell({ title: 'Block Failed' });
       return;
     }
     await this.common.showAlert2(

@@ -14,8 +14,8 @@ import { ModalCloseComponent } from '../../../components/modal-close/modal-close
 import { CurrentMember, memberIdOf } from '../../../data/sdk/current-member';
 import { ReportMembersApi } from '../../../data/services/likes.services';
 import { CommonProvider } from '../../../providers/common.provider';
-import { logFailure } from '../../../platform/failure';
 import { Texts } from '../../../app/i18n/texts';
+import { FailureReport } from '../../../providers/failure-report';
 
 /**
  * The record a report sends: the reported member in `reportId`, the reporter in `reportedId` (the server
@@ -80,6 +80,7 @@ export class FormReportPage {
   private readonly common = inject(CommonProvider);
   private readonly modals = inject(ModalController);
   private readonly t = inject(Texts).t;
+  private readonly failures = inject(FailureReport);
 
   /** Unset until the member first types. */
   protected readonly reason = signal<string | undefined>(undefined);
@@ -94,9 +95,8 @@ export class FormReportPage {
       const own = await this.currentMember.load();
       await firstValueFrom(this.reportApi.create(reportRecord(this.member()?.id, own?.id, this.reason())));
     } catch (failure) {
-      logFailure('Report not sent', failure);
       this.sending.set(false);
-      await this.common.showAlert2(null, this.t('Failed to Connect to Server'), this.t('OK'));
+      await this.failures.report('Report not sent', failure);
       return;
     }
     await this.common.showAlert(this.t('Report Success'), this.t('Your report has been sent'), this.t('OK'), () => {
