@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
+import { LAYOUTS, logInWithLayout, openProfileMenuEntry } from './support/layouts';
 import { answerAlert, logIn, loginAsDemo, topAlert } from './support/session';
 
 const overview = (page: Page) => page.locator('page-verify');
@@ -55,19 +56,26 @@ test.describe('verification overview', () => {
     await expect(overview(page).getByTestId('score')).toHaveCSS('color', RED);
   });
 
-  test('a member without a status record gets one and sees every row "Unverified", without an alert', async ({
-    page,
-    baseURL,
-  }) => {
-    await openOverview(page, 'rina@amorelle.test');
-    await expectRow(page, 'phone', 'Unverified', RED);
-    await expect(row(page, 'email')).toHaveCount(0);
-    await expect(overview(page).locator('[data-row]')).toHaveCount(6);
-    await expect(overview(page).getByTestId('score')).toHaveText('0');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    const rina = await apiLogin(baseURL!, 'rina@amorelle.test');
-    await expect.poll(async () => (await api<unknown[]>(baseURL!, rina, 'GET', 'MemberVerifyStatuses')).length).toBe(1);
-  });
+  for (const layout of LAYOUTS) {
+    test(`a member without a status record gets one and sees the server's states and score at once, the score on screen (${layout.name})`, async ({
+      page,
+      baseURL,
+    }) => {
+      await logInWithLayout(page, layout, 'rina@amorelle.test');
+      await openProfileMenuEntry(page, layout, 'menu-verify');
+      await expect(overview(page)).toBeVisible();
+      const rina = await apiLogin(baseURL!, 'rina@amorelle.test');
+      await expect
+        .poll(async () => (await api<unknown[]>(baseURL!, rina, 'GET', 'MemberVerifyStatuses')).length)
+        .toBe(1);
+      await expectRow(page, 'phone', 'Unverified', RED);
+      await expectRow(page, 'email', 'Verified', LIMEGREEN);
+      await expect(overview(page).locator('[data-row]')).toHaveCount(7);
+      await expect(overview(page).getByTestId('score')).toHaveText(String(await serverScore(baseURL!, rina)));
+      await expect(overview(page).getByTestId('score')).toBeInViewport({ ratio: 1 });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('phone verification', () => {

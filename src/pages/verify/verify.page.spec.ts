@@ -83,4 +83,17 @@ describe('VerifyPage loading', () => {
     expect(el.querySelectorAll('[data-row]')).toHaveLength(rows);
     fixture.destroy();
   });
+
+  it('loads again after creating a missing status row, and creates it only once', async () => {
+    statusApi.getVerifyStatusByUserId.mockReturnValueOnce(of(fail('member.id.not.found'))).mockReturnValue(ok);
+    statusApi.getVerifyScoreByUserId.mockReturnValue(of({ status: 'OK', result: 3 }));
+    const fixture = TestBed.createComponent(VerifyPage);
+    await vi.advanceTimersByTimeAsync(20 * 10);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(statusApi.create.mock.calls).toEqual([[{ userId: '7' }]]);
+    expect(el.querySelector('[data-testid=score]')?.textContent?.trim()).toBe('3');
+    expect(el.querySelector('[data-row=email]')).not.toBeNull();
+    fixture.destroy();
+  });
 });

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -65,6 +66,7 @@ const envelopeText = (reply: VerifyEnvelope<unknown>) =>
     IonButtons,
     IonTitle,
     IonContent,
+    IonFooter,
     IonList,
     IonItem,
     IonLabel,
@@ -113,8 +115,11 @@ export class VerifyPage {
     else void this.showApprovalMessage(row.key, row.state, tap.screen);
   }
 
-  /** Runs each time the screen is entered: when it opens and when a screen it opened closes. */
-  private async load(): Promise<void> {
+  /**
+   * Runs each time the screen is entered: when it opens and when a screen it opened closes. A member without
+   * a status row gets one, and the load runs once more to show its states and score.
+   */
+  private async load(afterCreate = false): Promise<void> {
     const ticket = ++this.loads;
     const current = () => !this.gone && ticket === this.loads;
     let id: number;
@@ -131,9 +136,15 @@ export class VerifyPage {
       this.verifyData.set(reply.result);
       void this.countRate(id, current);
     } else if (reply?.status === VERIFY_STATUS_FAIL && reply.error?.code === MEMBER_ID_NOT_FOUND) {
-      await firstValueFrom(this.statusApi.create({ userId: String(id) })).catch((failure: unknown) => {
-        if (current()) void this.alert(LOAD_FAILED, `Unexpected Error : ${jsonText(failure)}`);
-      });
+      if (afterCreate) return;
+      const created = await firstValueFrom(this.statusApi.create({ userId: String(id) })).then(
+        () => true,
+        (failure: unknown) => {
+          if (current()) void this.alert(LOAD_FAILED, `Unexpected Error : ${jsonText(failure)}`);
+          return false;
+        },
+      );
+      if (created && current()) void this.load(true);
     } else if (reply?.status === VERIFY_STATUS_FAIL) {
       void this.alert(LOAD_FAILED, envelopeText(reply));
     } else {
