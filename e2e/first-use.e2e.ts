@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { dismissDeckPrompt, logIn } from './support/session';
+import { dismissDeckPrompt, logIn, openFromMenu } from './support/session';
+import { appSettled } from './support/settle';
 
 // Every test starts from the demo seed.
 test.beforeEach(({ dev }) => {
@@ -54,6 +55,86 @@ test.describe('the deck with a mouse', () => {
         expect(await page.evaluate(() => document.getSelection()?.toString() ?? '')).toBe('');
       }
       expect(await page.evaluate(() => (window as unknown as { __nativeDrags: number }).__nativeDrags)).toBe(0);
+    });
+  }
+});
+
+test.describe('the room list', () => {
+  for (const layout of LAYOUTS) {
+    test(`asks for the rooms once when first opened, and again on every later enter (${layout.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(layout.viewport);
+      await page.goto('/');
+      await logIn(page);
+      await dismissDeckPrompt(page);
+      if (layout.reload) {
+        await page.reload();
+        await dismissDeckPrompt(page);
+      }
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/Chats/getChatRoomList')) asked.push(r.url());
+      });
+      const open = async (from: 'deck' | 'chat') => {
+        if (layout.reload) await page.getByTestId(`tab-${from === 'deck' ? 'home' : 'chat'}`).click();
+        else await openFromMenu(page, from === 'deck' ? 'HomePage' : 'ChatPage');
+      };
+      await open('chat');
+      await expect(page.locator('chat-home').getByTestId('support-row')).toBeVisible();
+      await appSettled(page);
+      expect(asked).toHaveLength(1);
+
+      await open('deck');
+      await expect(page.locator('page-home .stack-card.top')).toBeVisible();
+      // A deck made anew (the side menu's) asks again.
+      if (!layout.reload) await dismissDeckPrompt(page);
+      await open('chat');
+      await expect.poll(() => asked.length).toBe(2);
+      await appSettled(page);
+      expect(asked).toHaveLength(2);
+    });
+  }
+});
+
+test.describe('the profile editor', () => {
+  for (const layout of LAYOUTS) {
+    test(`a chooser pressed before the editor is complete lists every option; the rows below follow (${layout.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(layout.viewport);
+      await page.goto('/');
+      await logIn(page);
+      await dismissDeckPrompt(page);
+      if (layout.reload) {
+        await page.reload();
+        await dismissDeckPrompt(page);
+        await page.getByTestId('tab-profile').click();
+      } else {
+        await openFromMenu(page, 'ProfilePage');
+      }
+      await page.getByTestId('profile-more').click();
+      // From here the page is never idle: the editor completes itself only when the member presses in it.
+      await page.evaluate(() => (window.requestIdleCallback = () => 0));
+      await page.getByTestId('profile-menu').getByTestId('menu-update-profile').click();
+      const editor = page.locator('page-form-profile');
+      await expect(editor.locator('ion-select[data-testid="religion"]')).toHaveText(/Moslem/);
+      await expect(editor.locator('[data-testid="address"]')).toHaveCount(0);
+
+      await editor.locator('ion-select[data-testid="religion"]').click();
+      const chooser = page.locator('ion-alert');
+      await expect(chooser.getByRole('radio')).toHaveText([
+        'Buddha',
+        'Catholic',
+        'Christian',
+        'Hindu',
+        'Moslem',
+        'Others',
+      ]);
+      await expect(chooser.getByRole('radio', { name: 'Moslem' })).toHaveAttribute('aria-checked', 'true');
+      await chooser.getByRole('button', { name: 'Cancel' }).click();
+      await expect(editor.locator('[data-testid="address"]')).toBeVisible();
+      await expect(editor.getByTestId('submit')).toBeVisible();
     });
   }
 });

@@ -344,9 +344,76 @@ const swipes = {
   },
 };
 
+// In the page: the time from a click on the profile menu's "Update Profile" to the first frame painted with the
+// editor's title in view (the modal's enter animation has begun), for every opening.
+const EDITOR_PROBE = `(() => {
+  const rec = (window.__editor = { opened: [] });
+  let clicked;
+  addEventListener('click', (event) => {
+    if (event.target.closest && event.target.closest('[data-testid="menu-update-profile"]')) {
+      clicked = event.timeStamp;
+      requestAnimationFrame(look);
+    }
+  }, true);
+  const look = () => {
+    const title = document.querySelector('ion-modal page-form-profile ion-title');
+    const r = title && title.getBoundingClientRect();
+    if (r && r.width > 0 && r.top >= 0 && r.bottom <= innerHeight) {
+      requestAnimationFrame((now) => rec.opened.push(now - clicked));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+})();`;
+
+async function openEditor(page) {
+  await page.getByTestId('profile-more').click();
+  await page.getByTestId('profile-menu').getByTestId('menu-update-profile').click();
+  await page.locator('ion-modal page-form-profile ion-title').waitFor();
+  await page.waitForFunction((n) => window.__editor.opened.length >= n, null, { polling: 100 });
+}
+
+const editor = {
+  name: 'editor',
+  title: `Profile editor: a click on "Update Profile" to the editor shown (${CPU}x CPU, ${PHONE.width}x${PHONE.height}, tab bar)`,
+  async run(ctx) {
+    const storageState = await storedSession(ctx.browser, ctx.base);
+    const first = [];
+    const again = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await ctx.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, storageState });
+      try {
+        await context.addInitScript(EDITOR_PROBE);
+        const page = await context.newPage();
+        await page.goto(`${ctx.base}/`);
+        await closePrompt(page);
+        await page.getByTestId('tab-profile').click();
+        await page.getByTestId('profile-more').waitFor();
+        // The app is idle when the first opening starts; its code loads within the timed opening.
+        await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 3000 })));
+        const cdp = await context.newCDPSession(page);
+        await slowDown(cdp, CPU);
+        for (let n = 1; n <= 2; n++) {
+          await openEditor(page);
+          await page.locator('ion-modal page-form-profile [data-testid="close"]').click();
+          await page.locator('ion-modal page-form-profile').waitFor({ state: 'detached' });
+        }
+        const { opened } = await page.evaluate(() => window.__editor);
+        first.push(opened[0]);
+        again.push(opened[1]);
+        await slowDown(cdp, 1);
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(`  first opening  ${spread(first)}`);
+    console.log(`  second opening ${spread(again)}`);
+  },
+};
+
 /** The sections, in the order they run. Modules of MODULES that exist join at the end. */
 async function sections() {
-  const list = [landing, start, swipes];
+  const list = [landing, start, swipes, editor];
   for (const module of MODULES) {
     if (existsSync(join(import.meta.dirname, module))) list.push((await import(module)).default);
   }

@@ -103,9 +103,12 @@ export class ChatPage {
   );
   protected readonly avatarFallback = AVATAR_FALLBACK;
 
+  /** The load started when the screen was made, which stands for the first enter's own. */
+  private created: Promise<void> | null;
+
   constructor() {
     addIcons({ headset, image, trash });
-    void this.getMembers();
+    this.created = this.getMembers();
     // What came while the socket was down shows in the rooms' last lines and badges.
     this.realtime.reconnected$.pipe(takeUntilDestroyed()).subscribe(() => {
       void this.badgeAdmin();
@@ -122,7 +125,9 @@ export class ChatPage {
     this.realtime.onReady().pipe(take(1)).subscribe();
     void this.badgeAdmin();
     await this.currentMember.load().catch(() => null);
-    await this.getMembers();
+    const created = this.created;
+    this.created = null;
+    await (created ?? this.getMembers());
     this.app.initMixpanel('Chat');
   }
 

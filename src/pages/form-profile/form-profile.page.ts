@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,6 +46,7 @@ import { type PickedPhoto, PhotoPicker } from '../../providers/photo-picker';
 import {
   CHOICE_FIELDS,
   type ChoiceField,
+  type ChoiceOption,
   changedNamesText,
   choiceValue,
   type EditedProfile,
@@ -43,11 +55,14 @@ import {
   UnencodableText,
   updateParams,
 } from './profile-form';
+import { whenIdle } from '../../app/frames';
 import { Texts } from '../../app/i18n/texts';
 import { FailureReport } from '../../providers/failure-report';
 
 const PROFILE_PLACEHOLDER = 'assets/img/profile.png';
 const PHONE_PICTURE = { quality: 65, size: 1024 } as const;
+/** The choice rows (of `CHOICE_FIELDS`, in order) that a phone shows below the photo without scrolling. */
+const FIRST_ROWS = 8;
 
 /**
  * The profile editor: the profile photo and sixteen details of the own record. "Submit" checks the age,
@@ -117,9 +132,44 @@ export class FormProfilePage {
     return (!this.photoBroken() && memberPhotoUrl(this.config, src)) || PROFILE_PLACEHOLDER;
   });
 
+  /**
+   * Until the editor is on the screen and the page is idle, or the member first presses a pointer or a key
+   * in it, it holds the rows of its first screenful only, and each chooser only the option it shows: the
+   * rest are most of its elements, and building them all at once kept it from showing.
+   */
+  protected readonly complete = signal(false);
+  protected readonly shownRows = computed(() => (this.complete() ? this.choices.length : FIRST_ROWS));
+
   constructor() {
     addIcons({ camera, images });
     void this.load();
+    const host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+    const changes = inject(ChangeDetectorRef);
+    const build = () => {
+      host.removeEventListener('pointerdown', build, true);
+      host.removeEventListener('keydown', build, true);
+      if (this.complete()) return;
+      this.complete.set(true);
+      // Before the press reaches a chooser, which lists the options it holds when it opens.
+      changes.detectChanges();
+    };
+    host.addEventListener('pointerdown', build, true);
+    host.addEventListener('keydown', build, true);
+    let cancel = () => {};
+    afterNextRender(() => (cancel = whenIdle(build)));
+    inject(DestroyRef).onDestroy(() => cancel());
+  }
+
+  protected optionsOf(field: string, options: readonly ChoiceOption[]): readonly ChoiceOption[] {
+    if (this.complete()) return options;
+    const value = this.value(field);
+    return options.filter((option) => option.value === value);
+  }
+
+  protected hobbyOptions(): string[] {
+    if (this.complete()) return this.hobbies();
+    const chosen = this.shownHobbies();
+    return this.hobbies().filter((hobby) => chosen.includes(hobby));
   }
 
   protected value(field: string): string | null {

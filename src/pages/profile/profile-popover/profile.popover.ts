@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { whenIdle } from '../../../app/frames';
 import { NavService } from '../../../app/navigation/nav.service';
+import { screenRow } from '../../../app/screens';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { FeedbackQuestionApi } from '../../../data/services/feedback.services';
@@ -43,6 +45,18 @@ export class ProfilePopover {
   private readonly popovers = inject(PopoverController);
   private readonly questionApi = inject(FeedbackQuestionApi);
   private readonly currentMember = inject(CurrentMember);
+
+  constructor() {
+    // The editor, the entry most often chosen, has its code in by the time the member taps it.
+    afterNextRender(() =>
+      whenIdle(
+        () =>
+          void screenRow('FormProfilePage')
+            .load()
+            .catch(() => undefined),
+      ),
+    );
+  }
 
   protected open(name: 'FormProfilePage' | 'VerifyPage' | 'BlocklistPage'): void {
     void this.close();
