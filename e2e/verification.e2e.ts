@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
-import { LAYOUTS, logInWithLayout, openProfileMenuEntry } from './support/layouts';
+import { LAYOUTS, openProfileMenuEntry, startIn } from './support/layouts';
 import { answerAlert, logIn, loginAsDemo, topAlert } from './support/session';
 
 const overview = (page: Page) => page.locator('page-verify');
@@ -61,7 +61,7 @@ test.describe('verification overview', () => {
       page,
       baseURL,
     }) => {
-      await logInWithLayout(page, layout, 'rina@amorelle.test');
+      await startIn(page, layout, { email: 'rina@amorelle.test', password: DEMO.password });
       await openProfileMenuEntry(page, layout, 'menu-verify');
       await expect(overview(page)).toBeVisible();
       const rina = await apiLogin(baseURL!, 'rina@amorelle.test');
