@@ -69,3 +69,13 @@ test('a production server on a database the demo seed filled serves none of its 
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the README lists every setting the back end reads, and no other', () => {
+  const root = path.join(import.meta.dirname, '..', '..');
+  const read = fs.readFileSync(path.join(import.meta.dirname, 'settings.ts'), 'utf8');
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+  const names = (text: string, pattern: RegExp) => [...new Set([...text.matchAll(pattern)].map((m) => m[1]))].sort();
+  const settings = names(read, /env\['(AMORELLE_[A-Z_]+)'\]/g);
+  assert.ok(settings.includes('AMORELLE_PORT'));
+  assert.deepEqual(names(readme, /^\| `(AMORELLE_[A-Z_]+)` \|/gm), settings);
+});
