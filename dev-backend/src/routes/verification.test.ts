@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, mock, test } from 'node:test';
 import { DEMO_FACTS } from '../seed-demo';
 import { DEMO_EMAIL, freshServer, memberIdOf, multipartForm, q } from '../test-helpers';
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './phone-verification';
@@ -270,6 +270,27 @@ describe('phone codes', () => {
     assert.deepEqual((await checkCode(demo, number, code)).json(), [], 'expired');
     assert.equal((await requestCode(demo, number)).statusCode, 200, 'the hold is over');
     assert.equal((await checkCode(demo, number, codeSentTo(number))).json().length, 1);
+  });
+
+  test('a right code is refused once its 30 minutes have passed on the server clock, by a search without times', async () => {
+    const number = '+6281299990030';
+    assert.equal((await requestCode(demo, number)).statusCode, 200);
+    const code = codeSentTo(number);
+    // Only the number and the code: the search itself puts no condition on the time.
+    const plainCheck = () =>
+      t.inject({
+        method: 'GET',
+        url: `/api/MappingMobileCodes?filter=${q({ where: { mobileNumber: number, generatedCode: code } })}`,
+        headers: as(demo),
+      });
+    mock.timers.enable({ apis: ['Date'], now: Date.now() + CODE_LIFETIME_MS + 1000 });
+    try {
+      assert.deepEqual((await plainCheck()).json(), [], 'expired');
+      assert.equal((await updatePhone(demo, memberIdOf(t.ctx, DEMO_EMAIL), { phone: number })).statusCode, 403);
+    } finally {
+      mock.timers.reset();
+    }
+    assert.equal((await plainCheck()).json().length, 1, 'the same code within its time');
   });
 
   test('codes are compared for equality only, and numbers must be numbers', async () => {

@@ -6,6 +6,20 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import id from '../../../public/assets/i18n/id.json';
 
+import { profileRows } from '../../components/profile-detail/profile-rows';
+import {
+  INCOME_OPTIONS,
+  RELIGION_OPTIONS,
+  SMOKE_OPTIONS,
+  VERIFY_OPTIONS,
+  ZODIAC_OPTIONS,
+} from '../../pages/form-filter/filter-form';
+import { CHOICE_FIELDS } from '../../pages/form-profile/profile-form';
+import { SHOWN_DETAILS } from '../../pages/form-visibility/visibility-rows';
+import { BADGES } from '../../pages/home/badges';
+import { MATCH_LISTS } from '../../pages/match/match-lists';
+import { DOCUMENT_SCREENS } from '../../pages/verify/verify-document/document-screens';
+import { STATE_LOOKS, VERIFY_ROWS } from '../../pages/verify/verify-rows';
 import { ACCOUNT_PAGES, MENU_PAGES } from '../side-menu.component';
 import { TABS } from '../screens';
 
@@ -37,6 +51,44 @@ function lookedUpKeys(dir = 'src'): string[] {
   }
   return [...keys];
 }
+
+interface Option {
+  label: string;
+  unit?: string;
+  fixed?: boolean;
+}
+
+/** What a choice shows through the tables: its label unless fixed, and its unit. */
+const optionKeys = (options: readonly Option[]): string[] =>
+  options.flatMap((o) => [...(o.fixed ? [] : [o.label]), ...(o.unit ? [o.unit] : [])]);
+
+/** The keys the screens take from their data tables (options, rows, lists), as their templates look them up. */
+const TABLE_KEYS: [table: string, keys: string[]][] = [
+  [
+    'the filter options',
+    optionKeys([...INCOME_OPTIONS, ...SMOKE_OPTIONS, ...RELIGION_OPTIONS, ...VERIFY_OPTIONS, ...ZODIAC_OPTIONS]),
+  ],
+  ['the profile choices', Object.values(CHOICE_FIELDS).flatMap((f) => [f.label, ...optionKeys(f.options)])],
+  [
+    'the profile rows',
+    profileRows({
+      zodiac: 'aries',
+      hobby: '["Reading"]',
+      employeeType: 'Employee',
+      income: 5,
+      degree: 'Bachelor',
+      race: 'Java',
+      religion: 'islam',
+      address: 'Jakarta',
+      verify: 40,
+    }).map((row) => row.label),
+  ],
+  ['the privacy rows', SHOWN_DETAILS.map((d) => d.label!)],
+  ['the badges', BADGES.map((b) => b.label)],
+  ['the match lists', MATCH_LISTS.flatMap((l) => [l.title, l.emptyText])],
+  ['the document screens', Object.values(DOCUMENT_SCREENS).map((d) => d.title)],
+  ['the verification rows', [...VERIFY_ROWS.map((r) => r.title), ...Object.values(STATE_LOOKS).map((l) => l.name)]],
+];
 
 // Pieces of longer messages: their edge blanks are part of the key and of the text.
 const BLANK_EDGED = [
@@ -141,6 +193,14 @@ describe('the translation tables', () => {
     // The scan itself works: it finds lookups of templates, of `instant` and of the screens' `t` helpers.
     expect(looked).toEqual(expect.arrayContaining(['Detail Profile', 'Failed to Connect to Server', 'Choose options']));
     const missing = looked.filter((key) => !Object.hasOwn(english, key) && !ABSENT.includes(key));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(TABLE_KEYS)('hold every key of %s in both languages', (_table, keys) => {
+    expect(keys.length).toBeGreaterThan(0);
+    const missing = keys.filter(
+      (key) => !ABSENT.includes(key) && !(Object.hasOwn(english, key) && Object.hasOwn(indonesian, key)),
+    );
     expect(missing).toEqual([]);
   });
 
