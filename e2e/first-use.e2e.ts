@@ -138,3 +138,78 @@ test.describe('the profile editor', () => {
     });
   }
 });
+
+/**
+ * Holds the app's code until `release()`: the card drawn before the app stays the only card on the screen.
+ * The first card is drawn only in the tab bar's layout (a narrow window with a kept session).
+ */
+async function holdApp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/main-*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const drawn = (page: Page) => page.getByTestId('first-card');
+
+async function pressOn(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return at;
+}
+
+test.describe('the card drawn before the app', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  const cases = [
+    { name: 'thrown left while the app still loads: a dislike once it is up', direction: -1, heldThrough: false },
+    { name: 'held while the app comes up, then thrown right: a like', direction: 1, heldThrough: true },
+  ];
+  for (const { name, direction, heldThrough } of cases) {
+    test(`takes a swipe, ${name}; the deck goes on with the next card`, async ({ page, context }) => {
+      await context.addInitScript(NATIVE_DRAGS);
+      await page.goto('/');
+      await logIn(page);
+      await dismissDeckPrompt(page);
+      const release = await holdApp(page);
+      await page.goto('/');
+      await expect(drawn(page)).toBeVisible();
+      const id = await drawn(page).locator('.card').getAttribute('data-card-id');
+      const vote = page.waitForRequest(
+        (r) =>
+          /\/api\/(LikeLists\/doLike|DislikeLists\/doDislike)\?/.test(r.url()) &&
+          new URL(r.url()).searchParams.get('userId') === id,
+      );
+      // As a mouse drag over the page leaves it, before the card is pressed.
+      await page.evaluate(() => document.getSelection()?.selectAllChildren(document.body));
+
+      const at = await pressOn(page, '[data-testid="first-card"] [data-testid="card-photo"]');
+      await page.mouse.move(at.x + direction * 60, at.y, { steps: 5 });
+      await expect(drawn(page).locator('.card')).not.toHaveCSS('transform', 'none');
+      if (heldThrough) {
+        release();
+        // The deck's own card of the same member is up beneath; the drawn one stays while it is held.
+        await expect(page.locator(`page-home .stack-card.top[data-card-id="${id}"]`)).toBeAttached();
+        await expect(page.locator('page-home [data-testid="card-photo"]').last()).toHaveJSProperty('complete', true);
+        await expect(drawn(page)).toBeVisible();
+      }
+      await page.mouse.move(at.x + direction * 300, at.y + 4, { steps: 8 });
+      await page.mouse.up();
+      await expect(drawn(page)).toHaveCount(0);
+      if (!heldThrough) release();
+
+      const sent = await vote;
+      expect(sent.url()).toContain(direction > 0 ? 'LikeLists/doLike' : 'DislikeLists/doDislike');
+      if (direction > 0) await expect(page.locator('page-match')).toBeVisible();
+      else await expect(page.locator('page-home .stack-card.top')).toBeVisible();
+      await expect(page.locator(`page-home [data-card-id="${id}"]`)).toHaveCount(0);
+      expect(await page.evaluate(() => document.getSelection()?.toString() ?? '')).toBe('');
+      expect(await page.evaluate(() => (window as unknown as { __nativeDrags: number }).__nativeDrags)).toBe(0);
+    });
+  }
+});

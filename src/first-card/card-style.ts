@@ -10,12 +10,18 @@ export const CARD_STYLE = `
   right: 12px;
   max-width: 480px;
   margin: 0 auto;
-  pointer-events: none;
+  /* It takes a swipe as the deck's card does (first-card.ts). */
+  touch-action: none;
+  user-select: none;
+  -webkit-user-select: none;
   /* The app's font before Ionic has set it on the document. */
   font-family: var(--ion-font-family, Roboto, 'Helvetica Neue', sans-serif);
   -webkit-font-smoothing: antialiased;
 }
 #first-card .card {
+  position: relative;
+  will-change: transform, opacity;
+  cursor: grab;
   display: flex;
   flex-direction: column;
   height: 100%;
@@ -28,6 +34,9 @@ export const CARD_STYLE = `
   flex: 1 1 auto;
   min-height: 0;
   background: #eee;
+}
+#first-card img {
+  -webkit-user-drag: none;
 }
 #first-card .photo img {
   display: block;
@@ -74,5 +83,31 @@ export const CARD_STYLE = `
   bottom: -4px;
   width: 12px;
   height: 12px;
+}
+#first-card .stamp {
+  position: absolute;
+  top: 28px;
+  z-index: 2;
+  padding: 4px 12px;
+  border: 4px solid;
+  border-radius: 8px;
+  font-size: 2em;
+  font-weight: 800;
+  letter-spacing: 2px;
+  opacity: 0;
+  pointer-events: none;
+}
+#first-card .stamp.shown {
+  opacity: 1;
+}
+#first-card .stamp-like {
+  left: 20px;
+  color: #2dd36f;
+  transform: rotate(-15deg);
+}
+#first-card .stamp-dislike {
+  right: 20px;
+  color: #eb445a;
+  transform: rotate(15deg);
 }
 `;

@@ -1,8 +1,18 @@
 // Run for a start with a kept session (loaded by index.html, built by scripts/after-build.mjs): the deck's
 // first cards and the top card's photo are asked for while the app's code still loads, and on a phone-sized
 // window the top card is drawn as soon as its photo is in, until the deck's own card is painted in the same
-// place. The deck takes the reply once (FirstDeck), for the same session and request. The token stays inside
-// this module.
+// place. The drawn card takes a swipe as the deck's would: a throw is handed to the deck as a vote on that
+// card (FIRST_CARD_THROWN), and the card stays until any drag on it has ended. The deck takes the reply once
+// (FirstDeck), for the same session and request. The token stays inside this module.
+import {
+  DECK_STACK_CONFIG,
+  dragDirection,
+  dragTransform,
+  releaseOutcome,
+  type SwipeDirection,
+  throwTarget,
+} from '../pages/home/card-stack/swipe-rules';
+import { FIRST_CARD_THROWN, type FirstCardThrow } from '../pages/home/first-card-throws';
 import { CARD_STYLE } from './card-style';
 import { lastSeen } from './last-seen';
 
@@ -105,6 +115,8 @@ function drawCard(card: Card, label: string, photo: HTMLImageElement): HTMLEleme
   shell.setAttribute('aria-hidden', 'true');
   const frame = shell.appendChild(element('div', 'card'));
   frame.dataset['cardId'] = String(card.id);
+  frame.appendChild(element('div', 'stamp stamp-like', 'LIKE'));
+  frame.appendChild(element('div', 'stamp stamp-dislike', 'DISLIKE'));
   photo.dataset['testid'] = 'card-photo';
   photo.alt = '';
   frame.appendChild(element('div', 'photo')).appendChild(photo);
@@ -140,12 +152,102 @@ function opaque(start: Element): boolean {
   return true;
 }
 
+/** Moves below this many pixels are a tap, not a drag (as in the deck's card stack). */
+const DRAG_SLOP = 4;
+const FLY_MS = 300;
+const RETURN_MS = 200;
+
+interface Gesture {
+  /** True while the card is held, and from a throw on (the card then flies and goes). */
+  busy(): boolean;
+  thrown(): boolean;
+}
+
+/**
+ * The drawn card follows a drag as the deck's card does (same rules, look and stamps). Let go short of a
+ * throw, it returns; thrown, it flies off, leaves the document, and the throw is handed to the deck, which
+ * counts it as a vote on its own card of that member.
+ */
+function followDrags(shell: HTMLElement, id: number): Gesture {
+  const card = shell.firstChild as HTMLElement;
+  const like = card.querySelector('.stamp-like') as HTMLElement;
+  const dislike = card.querySelector('.stamp-dislike') as HTMLElement;
+  let held: { pointerId: number; x: number; y: number; dx: number; dy: number; moved: boolean } | null = null;
+  let flown = false;
+  const stamps = (direction: SwipeDirection | null) => {
+    if (direction === 'LEFT' || direction === 'RIGHT') {
+      like.classList.toggle('shown', direction === 'RIGHT');
+      dislike.classList.toggle('shown', direction === 'LEFT');
+    }
+  };
+  const listen = (on: boolean) => {
+    for (const [type, handler] of [
+      ['pointermove', move],
+      ['pointerup', up],
+      ['pointercancel', cancel],
+    ] as const) {
+      if (on) window.addEventListener(type, handler);
+      else window.removeEventListener(type, handler);
+    }
+  };
+  const move = (event: PointerEvent) => {
+    if (!held || event.pointerId !== held.pointerId) return;
+    held.dx = event.clientX - held.x;
+    held.dy = event.clientY - held.y;
+    if (!held.moved && Math.hypot(held.dx, held.dy) < DRAG_SLOP) return;
+    held.moved = true;
+    card.style.transition = 'none';
+    card.style.transform = dragTransform(held.dx, held.dy, card.offsetWidth);
+    stamps(dragDirection(held.dx, held.dy, DECK_STACK_CONFIG.allowedDirections));
+  };
+  const end = (event: PointerEvent, cancelled: boolean) => {
+    if (!held || event.pointerId !== held.pointerId) return;
+    const { dx, dy, moved } = held;
+    held = null;
+    listen(false);
+    if (!moved) return;
+    const outcome = cancelled
+      ? ({ kind: 'throwin' } as const)
+      : releaseOutcome(dx, dy, card.offsetWidth, card.offsetHeight, DECK_STACK_CONFIG);
+    if (outcome.kind === 'throwout') {
+      flown = true;
+      const target = throwTarget(outcome.direction, DECK_STACK_CONFIG.throwOutDistance());
+      const tilt = outcome.direction === 'LEFT' ? -30 : 30;
+      card.style.transition = `transform ${FLY_MS}ms ease-in, opacity ${FLY_MS}ms ease-in`;
+      card.style.transform = `translate3d(${target.x}px, ${target.y}px, 0) rotate(${tilt}deg)`;
+      card.style.opacity = '0';
+      const thrown: FirstCardThrow = { id, like: outcome.direction === 'RIGHT' };
+      const waiting = (window.firstCardThrows ??= []);
+      waiting.push(thrown);
+      document.dispatchEvent(new Event(FIRST_CARD_THROWN));
+      setTimeout(() => shell.remove(), FLY_MS + 50);
+      return;
+    }
+    card.style.transition = `transform ${RETURN_MS}ms ease-out`;
+    card.style.transform = '';
+    like.classList.remove('shown');
+    dislike.classList.remove('shown');
+  };
+  const up = (event: PointerEvent) => end(event, false);
+  const cancel = (event: PointerEvent) => end(event, true);
+  shell.addEventListener('pointerdown', (event) => {
+    if (held || flown || !event.isPrimary || event.button !== 0) return;
+    if (event.pointerType === 'mouse') document.getSelection()?.removeAllRanges();
+    held = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, dx: 0, dy: 0, moved: false };
+    listen(true);
+  });
+  // Neither a selection nor a native drag of the picture may take the gesture from the card.
+  for (const type of ['dragstart', 'selectstart', 'contextmenu'])
+    shell.addEventListener(type, (event) => event.preventDefault());
+  return { busy: () => held !== null || flown, thrown: () => flown };
+}
+
 const sameBox = (a: DOMRect, b: DOMRect) =>
   (['top', 'left', 'width', 'height'] as const).every((side) => Math.abs(a[side] - b[side]) < 1);
 
 // The drawn card leaves once the deck shows its own top card, painted with its photo and at rest (in the
 // drawn card's place, or still for two frames), or once the deck or another screen shows without it.
-function handOver(shell: HTMLElement): void {
+function handOver(shell: HTMLElement, gesture: Gesture): void {
   const drawnBox = (shell.firstChild as Element).getBoundingClientRect();
   const decoded = new WeakSet<HTMLImageElement>();
   let lastBox: DOMRect | null = null;
@@ -171,7 +273,9 @@ function handOver(shell: HTMLElement): void {
     if (!document.querySelector('page-home [data-testid="deck-empty"]')) emptySince = null;
     else emptySince ??= Date.now();
     const elsewhere = document.querySelector('page-login') || (emptySince && Date.now() - emptySince > 1000);
-    if (ready || elsewhere || Date.now() > until) {
+    // A thrown card goes once it has flown; a held one stays until it is let go.
+    if (gesture.thrown()) return;
+    if (!gesture.busy() && (ready || elsewhere || Date.now() > until)) {
       requestAnimationFrame(() => shell.remove());
       return;
     }
@@ -190,8 +294,10 @@ function drawWhenLoaded(card: Card, language: unknown): void {
   if (!label || !phone || typeof card.src !== 'string' || !card.src) return startApp();
   picture(PHOTO_BASE + encodeURIComponent(card.src))
     .then((photo) => {
-      if (!document.querySelector('page-home .stack-card.top, page-login')) handOver(drawCard(card, label, photo));
-      else startApp();
+      if (!document.querySelector('page-home .stack-card.top, page-login')) {
+        const shell = drawCard(card, label, photo);
+        handOver(shell, followDrags(shell, card.id));
+      } else startApp();
     })
     .catch(startApp);
 }

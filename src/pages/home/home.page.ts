@@ -51,6 +51,7 @@ import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-
 import { afterNextFrame, whenIdle } from '../../app/frames';
 import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
 import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
+import { FIRST_CARD_THROWN, takeFirstCardThrows } from './first-card-throws';
 import { FIRST_PAGE, FirstDeck } from './first-deck';
 import { homePrompt, verifyCheckId } from './home-prompt';
 import { Texts } from '../../app/i18n/texts';
@@ -151,6 +152,8 @@ export class HomePage implements OnInit, AfterViewInit {
   /** Throws whose vote waits for the fly-out to start (true: a like), oldest first. */
   private readonly unsettled: boolean[] = [];
   private stopRefill = () => {};
+  /** The cards of the stored session's first load are in (see `takeFirstCardThrows`). */
+  private firstCardsIn = false;
 
   constructor() {
     addIcons({ options, ellipsisVertical });
@@ -158,7 +161,12 @@ export class HomePage implements OnInit, AfterViewInit {
       .on('refresh:filter')
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.init());
-    inject(DestroyRef).onDestroy(() => this.stopRefill());
+    const thrown = () => this.takeFirstCardThrows();
+    document.addEventListener(FIRST_CARD_THROWN, thrown);
+    inject(DestroyRef).onDestroy(() => {
+      this.stopRefill();
+      document.removeEventListener(FIRST_CARD_THROWN, thrown);
+    });
   }
 
   ngOnInit(): void {
@@ -231,10 +239,37 @@ export class HomePage implements OnInit, AfterViewInit {
         this.refill();
         if (!ahead && !before.length && this.top()) void this.unveil();
       }
+      if (ahead) {
+        this.firstCardsIn = true;
+        this.takeFirstCardThrows();
+      }
     } catch (failure) {
       logFailure('Cards not loaded', failure);
     } finally {
       void dismissOverlay(await toast);
+    }
+  }
+
+  /**
+   * The card drawn before the app (src/first-card/) takes swipes of its own: once this deck holds the cards of
+   * that same first load, each throw of it counts as a vote on the deck's card of that member, which leaves
+   * at once (the drawn card has flown already).
+   */
+  private takeFirstCardThrows(): void {
+    if (!this.firstCardsIn) return;
+    for (const { id, like } of takeFirstCardThrows()) {
+      this.settleVotes();
+      if (this.top()?.id !== id) continue;
+      const [state, card] = takeTop(this.deck());
+      if (!card) continue;
+      this.deck.set(state);
+      if (!state.cards.length) void this.init();
+      const done = this.pendingTasks.add();
+      afterNextFrame(() => {
+        done();
+        if (like) void this.setLike(card);
+        else void this.setDislike(card);
+      });
     }
   }
 
