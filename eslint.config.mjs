@@ -61,4 +61,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // With type information: a promise nobody awaits, or one put where a value belongs (a condition, a
+    // callback whose result is dropped), is an error.
+    files: ['dev-backend/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./dev-backend/tsconfig.json', './e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // The test runner's own calls hand their promise to the runner.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );
