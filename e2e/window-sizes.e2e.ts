@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { gradientPng } from './support/pictures';
 import { grantPosition, loginAsDemo } from './support/session';
+import { openModal } from './support/settle';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -9,12 +10,6 @@ async function box(locator: Locator): Promise<Box> {
   const found = await locator.boundingBox();
   expect(found, String(locator)).not.toBeNull();
   return found!;
-}
-
-/** The box once its own animations (a modal sliding in) have finished. */
-async function settledBox(locator: Locator): Promise<Box> {
-  await locator.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-  return box(locator);
 }
 
 function expectInside(inner: Box, outer: Box, what: string): void {
@@ -41,9 +36,12 @@ test.describe('the crop screen fits its modal', () => {
       await page.setViewportSize(viewport);
       await page.goto('/');
       await page.locator('page-login .landing-signup a').click();
-      await page
-        .locator('page-form-signup [data-testid=photo-file]')
-        .setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: gradientPng(1600, 1200) });
+      // Measured once the modal has come in: its boxes move while it slides.
+      await openModal(page, 'the crop screen', () =>
+        page
+          .locator('page-form-signup [data-testid=photo-file]')
+          .setInputFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: gradientPng(1600, 1200) }),
+      );
       const crop = page.locator('page-photo-crop-view');
       const preview = crop.getByTestId('crop-preview');
       await expect(preview).toBeVisible();
@@ -51,7 +49,7 @@ test.describe('the crop screen fits its modal', () => {
       await expect(picture).toBeVisible();
 
       const screen = { x: 0, y: 0, ...viewport };
-      const modal = await settledBox(page.locator('ion-modal', { has: crop }).locator('.modal-wrapper'));
+      const modal = await box(page.locator('ion-modal', { has: crop }).locator('.modal-wrapper'));
       expectInside(modal, screen, 'modal');
       const content = await box(crop.locator('ion-content'));
       const submit = crop.locator('.submit-button');
