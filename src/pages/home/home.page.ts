@@ -1,19 +1,14 @@
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  DestroyRef,
   type OnInit,
-  PendingTasks,
   computed,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,42 +22,23 @@ import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical, options } from 'ionicons/icons';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
-import { NavService } from '../../app/navigation/nav.service';
-import { TAB_BAR } from '../../app/navigation/tab-bar';
-import type { ViewHome } from '../../data/models/discovery.models';
 import { memberPhotoUrl } from '../../data/files/containers';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
-import { ViewHomeApi } from '../../data/services/discovery.services';
-import { MembersApi } from '../../data/services/members.services';
-import { MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { LAYOUT_BREAKPOINT, PlatformInfo } from '../../platform/platform-info';
 import { AppProvider } from '../../providers/app.provider';
-import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { logFailure } from '../../platform/failure';
 import { LocationProvider } from '../../providers/location.provider';
-import { MemberActions } from '../../providers/member-actions';
 import { BADGES, isVerified } from './badges';
-import { CardStackComponent, type DragMoveEvent, type ThrowEvent } from './card-stack/card-stack.component';
-import { afterNextFrame, whenIdle } from '../../app/frames';
-import { DECK_STACK_CONFIG, HIDDEN_MARKS, type Marks, marksForDrag } from './card-stack/swipe-rules';
-import { applyLoad, dropCard, emptyDeck, startLoad, takeTop, topCard } from './deck-state';
-import { FIRST_CARD_THROWN, takeFirstCardThrows } from './first-card-throws';
-import { FIRST_PAGE, FirstDeck } from './first-deck';
-import { homePrompt, verifyCheckId } from './home-prompt';
-import { Texts } from '../../app/i18n/texts';
-import { FailureReport } from '../../providers/failure-report';
+import { CardStackComponent } from './card-stack/card-stack.component';
+import { DECK_STACK_CONFIG } from './card-stack/swipe-rules';
+import { DeckController, type DeckCard } from './deck-controller';
+import { DeckPopups } from './deck-popups';
+import { DeckPrompt } from './deck-prompt';
 
 dayjs.extend(relativeTime);
-
-type Card = ViewHome & { id: number } & Record<string, unknown>;
-
-/** Cards drawn beneath the top one; the rest of the deck waits off-screen. */
-const DRAWN_CARDS = 3;
 
 /** The swipe deck: candidates chosen by the search filter, liked and disliked by throwing their cards. */
 @Component({
@@ -83,36 +59,23 @@ const DRAWN_CARDS = 3;
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  providers: [DeckController, DeckPopups, DeckPrompt],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, AfterViewInit {
   readonly params = input<object>({});
 
-  private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
-  private readonly t = inject(Texts).t;
-  private readonly failures = inject(FailureReport);
-  private readonly alerts = inject(AlertController);
-  private readonly common = inject(CommonProvider);
   private readonly appProvider = inject(AppProvider);
   private readonly locationProvider = inject(LocationProvider);
   private readonly currentMember = inject(CurrentMember);
   private readonly config = inject(SdkConfig);
   private readonly platform = inject(PlatformInfo);
-  private readonly viewHomeApi = inject(ViewHomeApi);
-  private readonly actions = inject(MemberActions);
-  private readonly membersApi = inject(MembersApi);
-  private readonly verifyStatusApi = inject(MemberVerifyStatusApi);
-  private readonly firstDeck = inject(FirstDeck);
-  private readonly pendingTasks = inject(PendingTasks);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly prompt = inject(DeckPrompt);
+  protected readonly deck = inject(DeckController);
+  protected readonly popups = inject(DeckPopups);
 
   private readonly stack = viewChild.required(CardStackComponent);
-  private readonly deck = signal(emptyDeck<Card>());
-  private alive = true;
-
-  /** The hosting tab bar; none when the deck is the side-menu layout's root. */
-  private readonly tabsPage = inject(TAB_BAR, { optional: true });
 
   protected readonly stackConfig = DECK_STACK_CONFIG;
   protected readonly badges = BADGES;
@@ -123,68 +86,21 @@ export class HomePage implements OnInit, AfterViewInit {
     () => !this.profileShow && this.platform.viewportWidth() >= LAYOUT_BREAKPOINT,
   );
 
-  protected readonly cards = computed(() => this.deck().cards);
-  /** Cards voted on that are still flying away: drawn until out of sight. */
-  private readonly leaving = signal<readonly Card[]>([]);
-  /**
-   * How many cards beneath the leaving ones may be drawn. A throw keeps it at what is drawn, so that nothing
-   * is added to the document while the card flies, and a new deck starts with its top card alone; the cards
-   * beneath, hidden by the top one, are then drawn one at a time whenever the page is idle.
-   */
-  private readonly depth = signal(1);
-  /** The cards in the document, bottom to top. */
-  protected readonly drawn = computed(() => {
-    const leaving = this.leaving();
-    const beneath = Math.max(1, Math.min(this.depth(), DRAWN_CARDS - leaving.length));
-    return [...this.cards().slice(-beneath), ...leaving];
-  });
-  protected readonly top = computed(() => topCard(this.deck()));
-  /** True while a reload's cards are in the document but not shown yet (see `unveil`). */
-  protected readonly veiled = signal(false);
-  /** The top card as the member sees it: the empty message and the vote buttons follow this one. */
-  protected readonly shown = computed(() => (this.veiled() ? null : this.top()));
-  /**
-   * The stamps of the card being dragged. They are shown on the card's element directly, so that a drag runs
-   * no change detection; a thrown card keeps the stamps it left with.
-   */
-  private marks: Marks = HIDDEN_MARKS;
-  private marked: HTMLElement | null = null;
-  /** Throws whose vote waits for the fly-out to start (true: a like), oldest first. */
-  private readonly unsettled: boolean[] = [];
-  private stopRefill = () => {};
-  /** The cards of the stored session's first load are in (see `takeFirstCardThrows`). */
-  private firstCardsIn = false;
-
   constructor() {
     addIcons({ options, ellipsisVertical });
     this.events
       .on('refresh:filter')
       .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.init());
-    const thrown = () => this.takeFirstCardThrows();
-    document.addEventListener(FIRST_CARD_THROWN, thrown);
-    inject(DestroyRef).onDestroy(() => {
-      this.stopRefill();
-      document.removeEventListener(FIRST_CARD_THROWN, thrown);
-    });
+      .subscribe(() => void this.deck.load());
   }
 
   ngOnInit(): void {
-    void this.init();
-    void this.presentConfirm();
+    void this.deck.load();
+    void this.prompt.offer();
   }
 
-  /**
-   * The stack's reports are taken here rather than in the template, where every report would mark the whole
-   * page for checking: a drag changes only the dragged card's element, and a throw's effects reach the
-   * screen through signals.
-   */
   ngAfterViewInit(): void {
-    const stack = this.stack();
-    stack.dragmove.subscribe((event) => this.onDragMove(event));
-    stack.throwin.subscribe(() => this.onThrowIn());
-    stack.throwout.subscribe((event) => this.onThrowOut(event));
-    stack.gone.subscribe((element) => this.onGone(element));
+    this.deck.follow(this.stack());
   }
 
   ionViewWillEnter(): void {
@@ -198,271 +114,20 @@ export class HomePage implements OnInit, AfterViewInit {
     this.appProvider.initMixpanel('Find Love');
     const member = this.currentMember.member();
     if (member) this.appProvider.identifyMember(member);
-    this.alive = true;
+    this.deck.onScreen = true;
   }
 
   ionViewWillLeave(): void {
-    this.alive = false;
+    this.deck.onScreen = false;
   }
 
   /** The card's photo; none without a file name, which shows the error picture. */
-  protected photo(card: Card): string | null {
+  protected photo(card: DeckCard): string | null {
     return memberPhotoUrl(this.config, card.src);
   }
 
-  protected lastSeen(card: Card): string {
+  protected lastSeen(card: DeckCard): string {
     // English whatever the member's language, as the card's own "last seen " is.
     return card.lastOnline ? dayjs(card.lastOnline).locale('en').fromNow() : '';
-  }
-
-  /** Loads a new deck; every load replaces the cards shown. */
-  async init(): Promise<void> {
-    // A throw still waiting for its vote must be on this load's exclusion list.
-    this.settleVotes();
-    const [state, load] = startLoad(this.deck());
-    this.deck.set(state);
-    const toast = this.common.showToast(this.t('Retrieving Data...'), { position: 'top' });
-    try {
-      // The first load of a stored session was asked for at start-up already.
-      const ahead = load.excludeList.length ? null : this.firstDeck.take();
-      const reply = await (ahead ?? firstValueFrom(this.viewHomeApi.getHomeList(FIRST_PAGE, load.excludeList)));
-      // A card without a member id could be neither voted on nor chatted with.
-      const cards = (Array.isArray(reply?.result) ? reply.result : []).filter(
-        (card): card is Card => typeof card?.id === 'number',
-      );
-      // A reload is drawn in a frame of its own, apart from the toast that it opened.
-      if (!ahead) await new Promise<void>((drawn) => afterNextFrame(drawn));
-      const before = this.deck().cards;
-      this.deck.update((s) => applyLoad(s, load, cards));
-      if (this.deck().cards !== before) {
-        this.depth.set(1);
-        this.refill();
-        if (!ahead && !before.length && this.top()) void this.unveil();
-      }
-      if (ahead) {
-        this.firstCardsIn = true;
-        this.takeFirstCardThrows();
-      }
-    } catch (failure) {
-      logFailure('Cards not loaded', failure);
-    } finally {
-      void dismissOverlay(await toast);
-    }
-  }
-
-  /**
-   * The card drawn before the app (src/first-card/) takes swipes of its own: once this deck holds the cards of
-   * that same first load, each throw of it counts as a vote on the deck's card of that member, which leaves
-   * at once (the drawn card has flown already).
-   */
-  private takeFirstCardThrows(): void {
-    if (!this.firstCardsIn) return;
-    for (const { id, like } of takeFirstCardThrows()) {
-      this.settleVotes();
-      if (this.top()?.id !== id) continue;
-      const [state, card] = takeTop(this.deck());
-      if (!card) continue;
-      this.deck.set(state);
-      if (!state.cards.length) void this.init();
-      const done = this.pendingTasks.add();
-      afterNextFrame(() => {
-        done();
-        if (like) void this.setLike(card);
-        else void this.setDislike(card);
-      });
-    }
-  }
-
-  /**
-   * Cards that replace the empty message are built in this task, laid out hidden in the next frame and shown
-   * in the one after, so that no single task holds all of the work.
-   */
-  private async unveil(): Promise<void> {
-    this.veiled.set(true);
-    this.changes.detectChanges();
-    const done = this.pendingTasks.add();
-    await new Promise<void>((built) => afterNextFrame(built));
-    this.veiled.set(false);
-    done();
-  }
-
-  protected refreshButton(): void {
-    void this.init();
-  }
-
-  private onDragMove(event: DragMoveEvent): void {
-    if (this.marked !== event.target) this.marks = HIDDEN_MARKS;
-    this.showMarks(event.target, marksForDrag(this.marks, event.throwDirection));
-  }
-
-  private onThrowIn(): void {
-    if (this.marked) this.showMarks(this.marked, HIDDEN_MARKS);
-  }
-
-  private onThrowOut(event: ThrowEvent): void {
-    if (event.throwDirection === 'LEFT') this.throwVote(false);
-    else if (event.throwDirection === 'RIGHT') this.throwVote(true);
-  }
-
-  protected likeButton(): void {
-    this.settleVotes();
-    if (!this.top()) return;
-    this.stack().flyOut('RIGHT');
-    this.throwVote(true);
-  }
-
-  protected dislikeButton(): void {
-    this.settleVotes();
-    if (!this.top()) return;
-    this.stack().flyOut('LEFT');
-    this.throwVote(false);
-  }
-
-  private showMarks(card: HTMLElement, marks: Marks): void {
-    this.marks = marks;
-    this.marked = card;
-    card.querySelector('.stamp-like')?.classList.toggle('shown', marks.like === 'like');
-    card.querySelector('.stamp-dislike')?.classList.toggle('shown', marks.dislike === 'dislike');
-  }
-
-  /** A thrown card is out of sight: it leaves the document, and the card beneath is drawn once idle. */
-  private onGone(element: HTMLElement): void {
-    const id = Number(element.dataset['cardId']);
-    this.leaving.update((cards) => cards.filter((card) => card.id !== id));
-    this.refill();
-  }
-
-  /**
-   * Draws the cards missing beneath, one each time the page is idle and no card is held or flying (a card
-   * drawn then would cost the gesture a frame).
-   */
-  private refill(): void {
-    this.stopRefill();
-    if (this.depth() >= DRAWN_CARDS) return;
-    this.stopRefill = whenIdle(() => {
-      const stack = this.stack();
-      if (!stack.still()) {
-        stack.whenStill(() => this.refill());
-        return;
-      }
-      this.depth.update((depth) => depth + 1);
-      // Built here, in the idle time, so that the next frame only lays the card out and paints it.
-      this.changes.detectChanges();
-      this.refill();
-    });
-  }
-
-  /**
-   * A card has started to fly: its vote, which updates the deck, is counted in a task of its own once the
-   * fly-out is on the screen, and its request in the next one. Whatever reads the deck first settles it.
-   */
-  private throwVote(like: boolean): void {
-    this.unsettled.push(like);
-    const done = this.pendingTasks.add();
-    afterNextFrame(() => {
-      this.settleVotes();
-      done();
-    });
-  }
-
-  private settleVotes(): void {
-    for (let like = this.unsettled.shift(); like !== undefined; like = this.unsettled.shift()) this.voteUp(like);
-  }
-
-  private voteUp(like: boolean): void {
-    const [state, card] = takeTop(this.deck());
-    if (!card) return;
-    this.deck.set(state);
-    // The cards drawn beneath stay as they are (the next card, now on top, is drawn in any case).
-    this.depth.set(Math.max(1, Math.min(this.depth(), DRAWN_CARDS - this.leaving().length) - 1));
-    this.leaving.update((cards) => [...cards.filter((c) => c.id !== card.id), card]);
-    this.marks = HIDDEN_MARKS;
-    this.marked = null;
-    // The reload leaves before the vote, with the voted card already on its exclusion list.
-    if (!state.cards.length) void this.init();
-    const done = this.pendingTasks.add();
-    afterNextFrame(() => {
-      done();
-      if (like) void this.setLike(card);
-      else void this.setDislike(card);
-    });
-  }
-
-  private async setLike(card: Card): Promise<void> {
-    const outcome = await this.actions.like(card.id, 'deck');
-    if (!outcome.sent) void this.connectionToast();
-    else if (outcome.isMatch) void this.actions.showMatch(card, outcome.matchMember);
-  }
-
-  private async setDislike(card: Card): Promise<void> {
-    if (!(await this.actions.dislike(card.id, 'deck'))) void this.connectionToast();
-  }
-
-  private async connectionToast(): Promise<void> {
-    await this.failures.tell({ toast: { position: 'bottom', duration: 2000 } });
-  }
-
-  /** Starts a conversation with the top candidate; its card leaves the deck. */
-  protected async chat(): Promise<void> {
-    this.settleVotes();
-    const card = this.top();
-    if (!card) return;
-    const room = await this.actions.startChat(card.id);
-    if (!room || !this.alive) return;
-    this.deck.update((s) => dropCard(s, card.id));
-    await this.actions.openConversation(room);
-  }
-
-  protected openFilter(): void {
-    void this.nav.tryModal('FormFilter');
-  }
-
-  protected openReport(event: Event): void {
-    this.settleVotes();
-    const member = this.top();
-    if (member) void this.nav.tryPopover('ReportPopover', { member }, event);
-  }
-
-  protected openDetail(): void {
-    this.settleVotes();
-    const card = this.top();
-    if (card) void this.nav.tryModal('HomeDetailPage', { card });
-  }
-
-  protected openBadges(): void {
-    this.settleVotes();
-    const card = this.top();
-    if (card) void this.nav.tryModal('HomeVerifyPage', { card });
-  }
-
-  /** Once per deck: asks the member to complete verification, the profile, or both. */
-  private async presentConfirm(): Promise<void> {
-    try {
-      const dataUser = (await this.currentMember.load()) ?? {};
-      const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(dataUser)));
-      // Without a stored member there is nobody to ask about.
-      const id = dataUser.id;
-      if (id === undefined || id === null) return;
-      const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(id));
-      const prompt = homePrompt(verify?.result === true, profile?.result === true);
-      if (!prompt) return;
-      const handlers = {
-        Later: undefined,
-        Verify: () => void this.nav.tryModal('VerifyPage', { member: id }),
-        Profile: () => void this.nav.tryModal('FormProfilePage'),
-      };
-      const alert = await this.alerts.create({
-        header: this.t('Verification'),
-        message: prompt.message.map(this.t).join(''),
-        buttons: prompt.buttons.map((button) =>
-          button === 'Later'
-            ? { text: this.t(button), role: 'cancel' }
-            : { text: this.t(button), handler: handlers[button] },
-        ),
-      });
-      await alert.present();
-    } catch (failure) {
-      logFailure('Prompt not shown', failure);
-    }
   }
 }
