@@ -15,12 +15,12 @@ describe('CommonProvider.confirm', () => {
     create.mockResolvedValue({ present: async () => undefined, onDidDismiss: async () => ({ role }) });
 
   // The overlay closes with "backdrop" for a tap outside, the hardware back button and Escape alike.
-  it.each<[string, string | undefined, boolean]>([
-    ['the confirming button', 'confirm', true],
-    ['"Cancel"', 'cancel', false],
-    ['a tap outside, the hardware back button or Escape', 'backdrop', false],
-    ['closing by code', undefined, false],
-  ])('closed by %s, it resolves %s', async (_way, role, confirmed) => {
+  it.each<[string, boolean, string | undefined]>([
+    ['the confirming button', true, 'confirm'],
+    ['"Cancel"', false, 'cancel'],
+    ['a tap outside, the hardware back button or Escape', false, 'backdrop'],
+    ['the app itself', false, undefined],
+  ])('closed by %s, it resolves %s', async (_way, confirmed, role) => {
     closingWith(role);
     await expect(TestBed.inject(CommonProvider).confirm('Block', 'Sure?', 'Ok', 'Cancel')).resolves.toBe(confirmed);
     expect(create.mock.calls[0]![0].buttons).toEqual([
