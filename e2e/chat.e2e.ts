@@ -138,6 +138,8 @@ test.describe('the conversation between two members', () => {
     await openConversation(demo, KADEK.matchId);
     await expect(bubbles(demo)).toHaveCount(20);
     const older = conversation(demo).getByTestId('chat-older');
+    // The loader loads once the view has stood at the newest message.
+    await expect(older).toHaveAttribute('data-ready', 'true');
     for (const shown of [40, KADEK.messages]) {
       await scrollForNextPage(older);
       await expect(bubbles(demo)).toHaveCount(shown);

@@ -298,8 +298,8 @@ test.describe('the support chat', () => {
     await expect(chat(page).locator('chat-bubble img').first()).toHaveAttribute('src', /cs-color\.png/);
     expect(await unread(baseURL!, session)).toBe(0);
 
-    // The top loader is armed once the view stands at the newest message.
-    await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', false);
+    // The top loader loads once the view has stood at the newest message.
+    await expect(chat(page).getByTestId('support-older')).toHaveAttribute('data-ready', 'true');
     await scrollForNextPage(chat(page).getByTestId('support-older'));
     await expect(rows(page)).toHaveCount(24);
     await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', true);

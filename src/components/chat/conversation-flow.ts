@@ -92,15 +92,19 @@ export class ConversationFlow<T extends object> {
   private setup: ConversationSetup<T> | null = null;
   private readonly thread = signal(new ChatThread<T>(() => undefined));
   private readonly pagingState = signal<ChatPaging>({ skip: CHAT_PAGE_SIZE, isInfinite: false });
-  /** The top loader waits for the first scroll to the newest message, or it would fire at once. */
+  /**
+   * The first scroll to the newest message is done: until then the top loader's requests are let go (it
+   * would fire at once, standing at the top). It is shown from the start so that it takes no room later.
+   */
   private readonly settled = signal(false);
+  readonly ready = this.settled.asReadonly();
 
   /** What is shown, newest first: the messages being sent, then the stored ones. */
   readonly shown = computed(() => this.thread().shown());
   readonly sending = computed(() => this.thread().sending());
   readonly paging = this.pagingState.asReadonly();
   /** The top loader is offered. */
-  readonly olderOffered = computed(() => this.settled() && this.pagingState().isInfinite);
+  readonly olderOffered = computed(() => this.pagingState().isInfinite);
 
   /** The newest message known to have nothing missing below it (from a page or live); NaN when none. */
   private anchor = NaN;
@@ -114,6 +118,8 @@ export class ConversationFlow<T extends object> {
   private watched: HTMLElement | null = null;
   private moving = 0;
   private atBottom = true;
+  private followAgain = false;
+  private heldLoader: Completable | null = null;
 
   constructor() {
     const keyboard =
@@ -209,14 +215,26 @@ export class ConversationFlow<T extends object> {
     } catch (failure) {
       logFailure('Messages not loaded', failure, 'warn');
     }
-    if (first) this.later(() => void this.toBottom().then(() => this.settled.set(true)));
+    if (first) this.later(() => void this.toBottom().then(() => this.settle()));
     else if (thread.messages() !== before) this.later(() => void this.toBottom());
+  }
+
+  private settle(): void {
+    this.settled.set(true);
+    const held = this.heldLoader;
+    this.heldLoader = null;
+    void held?.complete();
   }
 
   /** The top loader: the next older page, 20 further back each time; a short page ends paging. */
   async loadOlder(event: Event | null): Promise<void> {
     const setup = this.setup;
     const control = completableOf(event);
+    if (control && !this.settled()) {
+      // Ended once the view stands at the newest message: ending it now would put the view back at the top.
+      this.heldLoader = control;
+      return;
+    }
     if (!setup || this.loadingOlder || !this.pagingState().isInfinite) {
       await control?.complete();
       return;
@@ -287,7 +305,8 @@ export class ConversationFlow<T extends object> {
 
   /** A picture in the list has loaded: the view follows it while it stands at the newest message. */
   pictureLoaded(): void {
-    if (this.atBottom && this.moving === 0) void this.toBottom();
+    if (this.moving > 0) this.followAgain = true;
+    else if (this.atBottom) void this.toBottom();
   }
 
   /** Scrolls to the newest message now, without an animation (a room shown with its messages). */
@@ -326,6 +345,11 @@ export class ConversationFlow<T extends object> {
     } finally {
       this.moving--;
       if (this.moving === 0) this.atBottom = true;
+    }
+    // A picture that grew the list while the view moved: the bottom it aimed at has moved too.
+    if (this.moving === 0 && this.followAgain) {
+      this.followAgain = false;
+      await this.toBottom();
     }
   }
 

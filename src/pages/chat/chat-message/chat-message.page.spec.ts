@@ -126,7 +126,9 @@ describe('ChatMessage', () => {
     const { screen, flow, texts } = await open(newest);
     api.getChatDetail.mockReturnValueOnce(of(newest));
     screen.ionViewWillEnter();
-    await vi.waitFor(() => expect(api.setRead).toHaveBeenCalled());
+    // The top loader loads nothing until the view has stood at the newest message.
+    await flow.loadOlder(null);
+    await vi.waitFor(() => expect(flow.ready()).toBe(true));
 
     // A live message moves nothing: the older pages still start at 20; the repeat of a shown one is dropped.
     realtime.push(`chating:${MATCH}`, message(PARTNER, 'live'));
