@@ -15,15 +15,21 @@ export type PickedPhoto =
   | { readonly kind: 'cropped'; readonly dataUrl: string }
   | { readonly kind: 'file'; readonly file: File };
 
-/** Whether an upload was refused for its size (413): the uploads reject with the server's reply text. */
-export function uploadTooLarge(failure: unknown): boolean {
-  if (typeof failure !== 'string' || failure === '') return false;
+/** The status of a refused upload (the uploads reject with the server's reply text); undefined without one. */
+export function uploadRefusal(failure: unknown): number | undefined {
+  if (typeof failure !== 'string' || failure === '') return undefined;
   try {
     const reply = JSON.parse(failure) as { error?: { statusCode?: unknown } } | null;
-    return Number(reply?.error?.statusCode) === 413;
+    const status = Number(reply?.error?.statusCode);
+    return Number.isInteger(status) && status > 0 ? status : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** Whether an upload was refused for its size (413). */
+export function uploadTooLarge(failure: unknown): boolean {
+  return uploadRefusal(failure) === 413;
 }
 
 /** The library entry of the phone's action sheet: "Gallery" for gallery photos, "Library" elsewhere. */

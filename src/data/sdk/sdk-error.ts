@@ -36,9 +36,37 @@ export class SdkErrorHandler {
       const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
       // A reply that could not be parsed arrives as { error: SyntaxError, text }: no server error object.
       if (typeof error === 'object' && error !== null && !(error instanceof Error)) {
-        return { statusCode: failure.status, ...(error as ServerError) };
+        const wait = failure.status === 429 ? retryAfterHeader(failure.headers?.get('Retry-After')) : null;
+        return {
+          statusCode: failure.status,
+          ...(error as ServerError),
+          ...(wait === null ? {} : { retryAfter: wait }),
+        };
       }
     }
     return SERVER_ERROR_TEXT;
   }
+}
+
+/** Seconds of a "Retry-After" header (seconds or an HTTP date); null when absent or unreadable. */
+function retryAfterHeader(value: string | null | undefined, now = Date.now()): number | null {
+  if (!value) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/**
+ * How many seconds a refused call (429) says to wait: the reply's "Retry-After" header, else the error's
+ * `details.retryAfter`; null when it says neither.
+ */
+export function retryAfterSeconds(failure: unknown): number | null {
+  if (!isServerError(failure)) return null;
+  const candidates = [failure['retryAfter'], failure.details?.['retryAfter']];
+  for (const value of candidates) {
+    const seconds = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+    if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0) return Math.ceil(seconds);
+  }
+  return null;
 }

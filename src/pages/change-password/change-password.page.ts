@@ -15,15 +15,26 @@ import type { ParamsOf } from '../../app/navigation/screen-params';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { MembersApi } from '../../data/services/members.services';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
-import { describeFailure, logFailure, statusCodeOf } from '../../platform/failure';
+import { logFailure, statusCodeOf } from '../../platform/failure';
 import { Texts } from '../../app/i18n/texts';
 
-/** The alert text of a refused change: the connection, a wrong old password, or the status and message. */
-export function changeFailureMessage(failure: unknown): { key: string } | { text: string } {
-  const status = statusCodeOf(failure);
-  if (!status) return { key: 'Failed to Connect to Server' };
-  if (status === 400) return { key: 'Your old password is invalid' };
-  return { text: `Unexpected Error:${describeFailure(failure)}` };
+/**
+ * The alert text of a refused change, a translation key: the connection, a wrong old password, a new password
+ * the server does not take (it says the rule), too many attempts, or a sentence for anything else.
+ */
+export function changeFailureMessage(failure: unknown): { key: string } {
+  switch (statusCodeOf(failure)) {
+    case undefined:
+      return { key: 'Failed to Connect to Server' };
+    case 400:
+      return { key: 'Your old password is invalid' };
+    case 422:
+      return { key: 'Password must contain at least 6 characters.' };
+    case 429:
+      return { key: 'Too many attempts. Please wait a few minutes and try again.' };
+    default:
+      return { key: 'Something went wrong. Please try again later.' };
+  }
 }
 
 /** The password change: the old password and the new one twice. */
@@ -130,7 +141,7 @@ export class ChangePasswordPage {
       logFailure('Password not changed', failure);
       const message = changeFailureMessage(failure);
       await dismissOverlay(loading);
-      await this.common.showAlert(failedTitle, 'key' in message ? this.t(message.key) : message.text, this.t('OK'));
+      await this.common.showAlert(failedTitle, this.t(message.key), this.t('OK'));
       return;
     } finally {
       this.sending = false;

@@ -61,7 +61,7 @@ describe('VerifyPage loading', () => {
       'a failed request',
       throwError(() => ({ statusCode: 500, message: 'down' })),
       none,
-      ['Load Verify Status Failed', 'Unexpected Error : {"statusCode":500,"message":"down"}'],
+      ['Load Verify Status Failed', 'Something went wrong. Please try again later.'],
       false,
       '0',
       6,

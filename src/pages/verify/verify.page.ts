@@ -38,7 +38,9 @@ import { ApprovalMessageApi, MemberVerifyStatusApi } from '../../data/services/v
 import { CommonProvider } from '../../providers/common.provider';
 import { logFailure } from '../../platform/failure';
 import { type DocumentScreenName, REJECTED, type VerifyRow, scoreColour, scoreSteps, verifyRows } from './verify-rows';
+import { failureText } from './verify-failures';
 import { jsonText, ownMemberId } from './verify-member';
+import { Texts } from '../../app/i18n/texts';
 
 const COUNT_TICK_MS = 20;
 const LOAD_FAILED = 'Load Verify Status Failed';
@@ -83,6 +85,7 @@ export class VerifyPage {
   /** The deck passes the member id; the screen always shows the signed-in member. */
   readonly params = input<ParamsOf<'VerifyPage'>>({});
 
+  private readonly t = inject(Texts).t;
   private readonly statusApi = inject(MemberVerifyStatusApi);
   private readonly approvalApi = inject(ApprovalMessageApi);
   private readonly common = inject(CommonProvider);
@@ -128,7 +131,7 @@ export class VerifyPage {
       id = await this.memberId();
       reply = await firstValueFrom(this.statusApi.getVerifyStatusByUserId(id));
     } catch (failure) {
-      if (current()) void this.alert(LOAD_FAILED, `Unexpected Error : ${jsonText(failure)}`);
+      if (current()) void this.alert(LOAD_FAILED, this.t(failureText(failure)));
       return;
     }
     if (!current()) return;
@@ -140,7 +143,7 @@ export class VerifyPage {
       const created = await firstValueFrom(this.statusApi.create({ userId: String(id) })).then(
         () => true,
         (failure: unknown) => {
-          if (current()) void this.alert(LOAD_FAILED, `Unexpected Error : ${jsonText(failure)}`);
+          if (current()) void this.alert(LOAD_FAILED, this.t(failureText(failure)));
           return false;
         },
       );

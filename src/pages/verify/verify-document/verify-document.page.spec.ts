@@ -56,7 +56,11 @@ describe('document submit', () => {
     ['the record write', 'record', ['record'], false],
     ['the state change', 'state', ['record', 'state'], false],
   ])('with %s failing', async (_, failing, ran, closed) => {
-    if (failing === 'upload') picker.upload.mockRejectedValue('Only images can be uploaded');
+    if (failing === 'upload') {
+      picker.upload.mockRejectedValue(
+        JSON.stringify({ error: { statusCode: 415, message: 'Only images can be uploaded' } }),
+      );
+    }
     if (failing === 'record') photoApi.upsertWithWhere.mockReturnValue(throwError(() => failure));
     if (failing === 'state') statusApi.changeVerifyStatus.mockReturnValue(throwError(() => failure));
     const fixture = TestBed.createComponent(VerifyCardPage);
@@ -84,7 +88,11 @@ describe('document submit', () => {
     if (closed) expect(alerts).toEqual([]);
     else
       expect(alerts).toEqual([
-        ['Unexpected Error', failing === 'upload' ? '"Only images can be uploaded"' : JSON.stringify(failure), 'OK'],
+        [
+          'Identity Card',
+          failing === 'upload' ? 'This file is not a picture.' : 'Something went wrong. Please try again later.',
+          'OK',
+        ],
       ]);
   });
 });

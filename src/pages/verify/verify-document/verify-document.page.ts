@@ -18,7 +18,9 @@ import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../../providers/common.provider';
 import { logFailure } from '../../../platform/failure';
 import { PhotoPicker, type PickedPhoto } from '../../../providers/photo-picker';
-import { jsonText, ownMemberId } from '../verify-member';
+import { documentFailureText, failureText } from '../verify-failures';
+import { ownMemberId } from '../verify-member';
+import { Texts } from '../../../app/i18n/texts';
 import { DOCUMENT_SCREENS, type DocumentScreen } from './document-screens';
 import { DocumentPictures } from './document-picture';
 
@@ -39,6 +41,7 @@ abstract class DocumentScreenBase implements OnInit {
   private readonly picker = inject(PhotoPicker);
   private readonly pictures = inject(DocumentPictures);
   private readonly common = inject(CommonProvider);
+  private readonly t = inject(Texts).t;
   private readonly modals = inject(ModalController);
   private readonly memberId = ownMemberId();
   protected readonly native = inject(PlatformInfo).isNativeApp();
@@ -88,8 +91,9 @@ abstract class DocumentScreenBase implements OnInit {
       await dismissOverlay(loading);
       await this.modals.dismiss().catch(() => undefined);
     } catch (failure) {
+      logFailure('Document not submitted', failure);
       await dismissOverlay(loading);
-      await this.common.showAlert('Unexpected Error', jsonText(failure), 'OK');
+      await this.common.showAlert(this.t(this.document.title), this.t(documentFailureText(failure)), 'OK');
     } finally {
       this.submitting = false;
     }
@@ -101,7 +105,8 @@ abstract class DocumentScreenBase implements OnInit {
       const record = await firstValueFrom(this.photoApi.findOne({ where: { membersId: await this.memberId() } }));
       fileName = record[this.document.key];
     } catch (failure) {
-      if (!this.gone) await this.common.showAlert('Unexpected Error', jsonText(failure), 'OK');
+      logFailure('Document record not loaded', failure);
+      if (!this.gone) await this.common.showAlert(this.t(this.document.title), this.t(failureText(failure)), 'OK');
       return;
     }
     if (typeof fileName !== 'string' || !fileName) return;

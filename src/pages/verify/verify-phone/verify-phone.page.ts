@@ -16,8 +16,10 @@ import { MembersApi } from '../../../data/services/members.services';
 import { MappingMobileCodeApi, MemberVerifyStatusApi } from '../../../data/services/verification.services';
 import { KEY_VALUE_STORE } from '../../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../../providers/common.provider';
-import { jsonText, ownMemberId } from '../verify-member';
-import { holdLabel, holdLeft } from './resend-hold';
+import { logFailure } from '../../../platform/failure';
+import { SOMETHING_WENT_WRONG as SOMETHING, clockTime, codeRequestFailure, failureText } from '../verify-failures';
+import { ownMemberId } from '../verify-member';
+import { HOLD_SECONDS, holdLabel, holdLeft } from './resend-hold';
 import { Texts } from '../../../app/i18n/texts';
 
 /** How long a code is valid, as the request states it (the server keeps to its own clock). */
@@ -114,10 +116,27 @@ export class VerifyPhonePage {
       await this.store.set(NUMBER_KEY, number);
       await this.alert(this.t('Verify Phone'), `Verification Code sent to ${number}`);
     } catch (failure) {
-      await this.alert('Unexpected Error', jsonText(failure));
+      logFailure('Verification code not sent', failure);
+      await this.alert(this.t('Verify Phone'), await this.codeRequestRefused(failure));
     } finally {
       this.sending.set(false);
     }
+  }
+
+  /** The sentence for a refused code request; a hold the server names starts here too, and is kept. */
+  private async codeRequestRefused(failure: unknown): Promise<string> {
+    const { key, waitSeconds } = codeRequestFailure(failure);
+    if (waitSeconds === undefined) return this.t(key);
+    const until = Date.now() + waitSeconds * 1000;
+    // The hold counts from a request time, so the one it would have had stands in for it.
+    const requestTime = until - HOLD_SECONDS * 1000;
+    // The server's hold takes the button away at once; the countdown follows from the next second.
+    this.countDelay.set(holdLeft(requestTime, Date.now()));
+    this.startHold(requestTime);
+    await this.store.set(LAST_REQUEST_KEY, requestTime).catch((stored: unknown) => {
+      logFailure('Code request time not stored', stored, 'warn');
+    });
+    return `${this.t(key)} ${clockTime(until)}.`;
   }
 
   protected async clickSubmit(): Promise<void> {
@@ -149,22 +168,40 @@ export class VerifyPhonePage {
       if (failure instanceof CheckStop && failure.code === 'code.not.match') {
         await this.alert('Verify Phone Failed', this.t('Code not Match'));
       } else {
-        const shown = failure instanceof CheckStop ? { code: failure.code, message: failure.message } : failure;
-        await this.alert('Unexpected Error', jsonText(shown));
+        logFailure('Phone not verified', failure);
+        await this.alert('Unexpected Error', this.t(failure instanceof CheckStop ? SOMETHING : failureText(failure)));
       }
     } finally {
       this.checking.set(false);
     }
   }
 
+  /**
+   * The hold of the last code request: its time as stored, else (after a new login cleared the store) the
+   * newest code request the server has of the member's. "Send" stays disabled until both have answered.
+   */
   private async restoreHold(): Promise<void> {
     try {
       const stored = Number(await this.store.get(LAST_REQUEST_KEY));
+      const requestTime = stored > 0 ? stored : await this.latestRequestTime();
       if (this.gone) return;
-      if (stored > 0) this.startHold(stored);
+      if (requestTime !== null && holdLeft(requestTime, Date.now()) > 0) this.startHold(requestTime);
       else this.countDelay.set(0);
     } catch (failure) {
-      await this.alert('Unexpected Error', jsonText(failure));
+      logFailure('Code request time not read', failure);
+      await this.alert('Unexpected Error', this.t(SOMETHING));
+    }
+  }
+
+  /** When the member's newest code request was made, as the server has it; null without one or a reply. */
+  private async latestRequestTime(): Promise<number | null> {
+    try {
+      const [latest] = await firstValueFrom(this.codeApi.find({ order: 'createDatetime DESC', limit: 1 }));
+      const at = Date.parse(String(latest?.createDatetime ?? ''));
+      return Number.isNaN(at) ? null : at;
+    } catch (failure) {
+      logFailure('Code requests not read', failure, 'warn');
+      return null;
     }
   }
 
@@ -179,7 +216,8 @@ export class VerifyPhonePage {
       const member = await firstValueFrom(this.membersApi.findById(await this.memberId()));
       if (!this.gone) this.phoneNumber.set(member.phone ?? '');
     } catch (failure) {
-      if (!this.gone) await this.alert('Unexpected Error', jsonText(failure));
+      logFailure('Phone number not loaded', failure);
+      if (!this.gone) await this.alert('Unexpected Error', this.t(failureText(failure)));
     }
   }
 

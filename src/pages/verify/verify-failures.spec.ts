@@ -1,0 +1,63 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { describe, expect, it } from 'vitest';
+import { SdkErrorHandler } from '../../data/sdk/sdk-error';
+import { changeFailureMessage } from '../change-password/change-password.page';
+import { clockTime, codeRequestFailure, documentFailureText } from './verify-failures';
+
+const refused = (status: number, error: object, headers: Record<string, string> = {}) =>
+  new SdkErrorHandler().handleError(
+    new HttpErrorResponse({
+      status,
+      error: { error: { statusCode: status, ...error } },
+      headers: new HttpHeaders(headers),
+    }),
+  );
+
+describe('what a member is told of a failure', () => {
+  it.each([
+    ['a hold with Retry-After only', refused(429, { message: 'wait' }, { 'Retry-After': '120' }), 'at', 120],
+    ['a hold with details only', refused(429, { details: { retryAfter: 75 } }), 'at', 75],
+    ['a hold with both', refused(429, { details: { retryAfter: 75 } }, { 'Retry-After': '80' }), 'at', 80],
+    ['a hold without its wait', refused(429, { message: 'wait' }), 'Too many', undefined],
+    ['an unparseable number (400)', refused(400, { message: 'bad' }), 'valid phone', undefined],
+    [
+      'an unparseable number (422)',
+      refused(422, { details: { codes: { mobileNumber: ['format'] } } }),
+      'valid phone',
+      undefined,
+    ],
+    ['no reply', 'Server error', 'Failed to Connect', undefined],
+    ['another refusal', refused(500, { message: 'SQLITE_BUSY' }), 'Something went wrong', undefined],
+  ])('a code request refused by %s', (_, failure, sentence, wait) => {
+    const told = codeRequestFailure(failure);
+    expect(told.key).toContain(sentence);
+    expect(told.waitSeconds).toBe(wait);
+  });
+
+  it.each([
+    [
+      JSON.stringify({ error: { statusCode: 415, message: 'Only images can be uploaded' } }),
+      'This file is not a picture.',
+    ],
+    [JSON.stringify({ error: { statusCode: 413 } }), 'The photo is too large to send'],
+    [JSON.stringify({ error: { statusCode: 500 } }), 'Something went wrong. Please try again later.'],
+    ['', 'Failed to Connect to Server'],
+    [refused(500, {}), 'Something went wrong. Please try again later.'],
+  ])('a document that did not go up (%s)', (failure, sentence) => {
+    expect(documentFailureText(failure)).toBe(sentence);
+  });
+
+  it.each([
+    ['Server error', 'Failed to Connect to Server'],
+    [refused(400, {}), 'Your old password is invalid'],
+    [refused(422, { message: 'The `Members` instance is not valid.' }), 'Password must contain at least 6 characters.'],
+    [refused(429, {}, { 'Retry-After': '60' }), 'Too many attempts. Please wait a few minutes and try again.'],
+    [refused(500, {}), 'Something went wrong. Please try again later.'],
+  ])('a password change refused (%j)', (failure, key) => {
+    expect(changeFailureMessage(failure)).toEqual({ key });
+  });
+
+  it('tells the end of a hold as the time of day', () => {
+    expect(clockTime(new Date(2027, 0, 2, 9, 5, 40).getTime())).toBe('09:05');
+  });
+});
