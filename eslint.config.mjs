@@ -27,14 +27,12 @@ export default tseslint.config(
   {
     // The layers: the ports and the data layer know no provider, and a shared view knows no screen.
     files: ['src/platform/**/*.ts', 'src/data/**/*.ts'],
-    ignores: ['**/*.spec.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/providers/*'], message: 'Ports and the data layer sit below the providers.' }] }],
     },
   },
   {
     files: ['src/components/**/*.ts'],
-    ignores: ['**/*.spec.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared view knows no screen.' }] }],
     },

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { AppInfoApi } from '../data/services/feedback.services';
+import { environment } from '../environments/environment';
 import { FakePorts } from '../testing/fake-ports';
 import { AppProvider, personProperties } from './app.provider';
 
@@ -48,6 +49,27 @@ describe('AppProvider', () => {
     await app.startAnalytics();
     app.initMixpanel('Login Page');
     expect(ports.analytics.tracked()).toEqual(['App Opened', 'Login Page']);
+  });
+
+  it('starts with the project token, then names the member by e-mail with allowlisted fields only', async () => {
+    const app = TestBed.inject(AppProvider);
+    const token = environment.analyticsToken;
+    environment.analyticsToken = 'project-token';
+    try {
+      await app.startAnalytics();
+    } finally {
+      environment.analyticsToken = token;
+    }
+    app.identifyMember({ id: 7, fullName: 'Demo', email: 'd@x.test', password: 'hash', phone: '+62812' });
+    expect(ports.analytics.calls).toEqual([
+      { method: 'init', args: ['(token)'] },
+      { method: 'track', args: ['App Opened'] },
+      { method: 'identify', args: ['d@x.test'] },
+      {
+        method: 'setPeople',
+        args: [{ id: 7, fullName: 'Demo', email: 'd@x.test', $name: 'Demo', $email: 'd@x.test' }],
+      },
+    ]);
   });
 
   it('a failed analytics start tracks nothing', async () => {

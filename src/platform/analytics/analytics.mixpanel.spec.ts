@@ -1,10 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { AppInfoApi } from '../../data/services/feedback.services';
 import { environment } from '../../environments/environment';
-import { AppProvider } from '../../providers/app.provider';
-import { FakePorts } from '../../testing/fake-ports';
 import { MixpanelAnalytics } from './analytics.mixpanel';
 import { ANALYTICS_PORT } from './analytics.port';
 import { RecordingAnalytics } from './analytics.recording';
@@ -84,34 +81,6 @@ describe('MixpanelAnalytics', () => {
     expect(sent).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
-  });
-
-  it('through the app provider: "App Opened" after the start, the member by e-mail with allowlisted fields only', async () => {
-    const ports = new FakePorts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...ports.providers(),
-        { provide: AppInfoApi, useValue: {} },
-        { provide: ANALYTICS_PORT, useValue: new MixpanelAnalytics() },
-      ],
-    });
-    const app = TestBed.inject(AppProvider);
-    const token = environment.analyticsToken;
-    environment.analyticsToken = 'project-token';
-    try {
-      await app.startAnalytics();
-    } finally {
-      environment.analyticsToken = token;
-    }
-    app.identifyMember({ id: 7, fullName: 'Demo', email: 'd@x.test', password: 'hash', phone: '+62812' });
-    await settle();
-    expect(mixpanel.init).toHaveBeenCalledWith('project-token', expect.anything());
-    expect(sent).toEqual([
-      ['track', 'App Opened'],
-      ['identify', 'd@x.test'],
-      ['people.set', { id: 7, fullName: 'Demo', email: 'd@x.test', $name: 'Demo', $email: 'd@x.test' }],
-    ]);
   });
 });
 

@@ -2,9 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
-import { OnesignalProvider } from '../../providers/onesignal.provider';
-import { FakeKeyValueStore } from '../../testing/fake-ports';
-import { KEY_VALUE_STORE } from '../storage/key-value-store.port';
 import { CapacitorPush, pluginOf } from './push.capacitor';
 import { PUSH_PORT, type TappedNotice } from './push.port';
 import { RecordingPush } from './push.recording';
@@ -88,24 +85,6 @@ describe('CapacitorPush', () => {
     expect(OneSignal.User.removeTag).toHaveBeenCalledExactlyOnceWith('userId');
     expect(OneSignal.User.addTag).toHaveBeenCalledBefore(OneSignal.User.removeTag);
     expect(OneSignal.initialize).toHaveBeenCalledBefore(OneSignal.User.addTag);
-  });
-
-  it('tags the device with the stored member through the push-tag provider', async () => {
-    const push = new CapacitorPush();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: KEY_VALUE_STORE, useValue: new FakeKeyValueStore({ user: JSON.stringify({ id: 42 }) }) },
-        { provide: PUSH_PORT, useValue: push },
-      ],
-    });
-    await push.start('app');
-    TestBed.inject(OnesignalProvider).register();
-    await settle();
-    expect(OneSignal.User.addTag).toHaveBeenCalledExactlyOnceWith('userId', '42');
-    TestBed.inject(OnesignalProvider).unregister();
-    await settle();
-    expect(OneSignal.User.removeTag).toHaveBeenCalledExactlyOnceWith('userId');
   });
 
   it('a failed permission request fails the start, but the service runs and is not started twice', async () => {
