@@ -230,9 +230,9 @@ export class ConversationFlow<T extends object> {
   async loadOlder(event: Event | null): Promise<void> {
     const setup = this.setup;
     const control = completableOf(event);
-    if (control && !this.settled()) {
+    if (!this.settled()) {
       // Ended once the view stands at the newest message: ending it now would put the view back at the top.
-      this.heldLoader = control;
+      this.heldLoader = control ?? this.heldLoader;
       return;
     }
     if (!setup || this.loadingOlder || !this.pagingState().isInfinite) {
