@@ -62,11 +62,11 @@ export class SessionNotingStore implements KeyValueStore {
 
 /** Whether this is the phone app: its native bridge is there (as the native runtime itself tells). */
 export function inPhoneApp(win: Window = window): boolean {
-  const w = win as unknown as {
+  const w: Window & {
     CapacitorCustomPlatform?: unknown;
     androidBridge?: unknown;
     webkit?: { messageHandlers?: { bridge?: unknown } };
-  };
+  } = win;
   return !!(w.CapacitorCustomPlatform || w.androidBridge || w.webkit?.messageHandlers?.bridge);
 }
 

@@ -148,12 +148,7 @@ export class DeckController {
       if (!card) continue;
       this.deck.set(state);
       if (!state.cards.length) void this.load();
-      const done = this.pendingTasks.add();
-      afterNextFrame(() => {
-        done();
-        if (like) void this.setLike(card);
-        else void this.setDislike(card);
-      });
+      this.sendVote(card, like);
     }
   }
 
@@ -253,6 +248,11 @@ export class DeckController {
     this.marked = null;
     // The reload leaves before the vote, with the voted card already on its exclusion list.
     if (!state.cards.length) void this.load();
+    this.sendVote(card, like);
+  }
+
+  /** A vote's request goes out in the frame after its card left the deck. */
+  private sendVote(card: DeckCard, like: boolean): void {
     const done = this.pendingTasks.add();
     afterNextFrame(() => {
       done();
