@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { type Session, api, apiLogin } from './support/demo';
+import { LAYOUTS, openProfileMenuEntry, startIn } from './support/layouts';
 import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 import { scrollForNextPage } from './support/scroll';
 
@@ -145,7 +146,25 @@ test.describe('the block list', () => {
   const blockList = (page: Page) => page.locator('block-list-view');
   const blockedNames = (page: Page) => blockList(page).getByTestId('block-name');
 
+  for (const layout of LAYOUTS) {
+    test(`a member with 12 blocks reaches the 12th, without scrolling where 10 rows do not fill the window (${layout.name})`, async ({
+      page,
+    }) => {
+      await startIn(page, layout, memberLogin('budi@amorelle.test'));
+      await openProfileMenuEntry(page, layout, 'menu-blocklist');
+      // A phone's full-screen list is taller than 10 rows; the wide window's dialog is not, and scrolls.
+      if (!layout.tabBar) {
+        await expect(blockedNames(page)).toHaveCount(10);
+        await scrollForNextPage(blockList(page).getByTestId('block-infinite'));
+      }
+      await expect(blockedNames(page)).toHaveCount(12);
+      await expect(blockList(page).getByTestId('block-infinite')).toHaveCount(0);
+    });
+  }
+
   test('pages past its first 10 rows, searches by name, and "Unblock" lifts a block', async ({ page }) => {
+    // A window that 10 rows fill: the next page waits for a scroll.
+    await page.setViewportSize({ width: 1024, height: 560 });
     await loginAs(page, memberLogin('budi@amorelle.test'));
     await page.goto('/blocklist');
     await expect(blockedNames(page)).toHaveCount(10);

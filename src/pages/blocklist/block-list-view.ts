@@ -4,6 +4,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { FillScreenDirective } from '../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,6 +49,7 @@ const completeTarget = (event: Event) => void (event.target as { complete?: () =
     IonAvatar,
     IonLabel,
     IonInfiniteScroll,
+    FillScreenDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     LazyImageDirective,

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { FillScreenDirective } from '../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -61,6 +62,7 @@ function targetOf(event: Event): Completable | null {
     IonRefresherContent,
     IonSpinner,
     IonInfiniteScroll,
+    FillScreenDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     LazyImageDirective,

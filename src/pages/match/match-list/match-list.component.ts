@@ -12,6 +12,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
+import { FillScreenDirective } from '../../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -74,6 +75,7 @@ const completeTarget = (event: Event) => void (event.target as Partial<Completab
     IonAvatar,
     IonLabel,
     IonInfiniteScroll,
+    FillScreenDirective,
     IonInfiniteScrollContent,
     TranslatePipe,
     LazyImageDirective,

@@ -1,0 +1,58 @@
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } from '@angular/core';
+
+/**
+ * Lets an infinite scroll load further pages while its rows do not fill the screen. The scroll fires only
+ * when its content is scrolled near the end, so on a tall window a first page that fits never scrolls and
+ * the rows after it are never reached. Whenever the content changes or is resized and nothing overflows,
+ * this asks the infinite scroll to check once more, as a scroll would: it fires by its own rules (not while
+ * disabled or loading), and the list's handler completes it as usual. It asks once per extent of the rows and
+ * window, so a page that brought nothing new is not asked for again and again. `[fillScreen]="false"` pauses it
+ * (a list showing an error line has no rows to fill the screen with).
+ */
+@Directive({ selector: 'ion-infinite-scroll[fillScreen]' })
+export class FillScreenDirective {
+  /** Bare, or true: on. */
+  readonly fillScreen = input<boolean | ''>(true);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private observers: { disconnect(): void }[] = [];
+  private frame = 0;
+  private lastAsked = '';
+  private gone = false;
+
+  constructor() {
+    afterNextRender(() => void this.start());
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      cancelAnimationFrame(this.frame);
+      this.observers.forEach((observer) => observer.disconnect());
+    });
+  }
+
+  private async start(): Promise<void> {
+    const content = this.host.closest('ion-content') as
+      (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    const scroller = await content?.getScrollElement?.();
+    if (!content || !scroller || this.gone) return;
+    const schedule = () => {
+      cancelAnimationFrame(this.frame);
+      this.frame = requestAnimationFrame(() => this.check(scroller));
+    };
+    const mutations = new MutationObserver(schedule);
+    mutations.observe(content, { childList: true, subtree: true });
+    const sizes = new ResizeObserver(schedule);
+    sizes.observe(scroller);
+    this.observers = [mutations, sizes];
+    schedule();
+  }
+
+  private check(scroller: HTMLElement): void {
+    const { scrollHeight, clientHeight } = scroller;
+    if (this.fillScreen() === false) return;
+    if (this.gone || !this.host.isConnected || clientHeight === 0 || scrollHeight > clientHeight + 1) return;
+    // A short content is as high as the window, so its rows' extent shows where the scroll stands.
+    const size = `${this.host.offsetTop}x${clientHeight}`;
+    if (size === this.lastAsked) return;
+    this.lastAsked = size;
+    scroller.dispatchEvent(new Event('scroll'));
+  }
+}
