@@ -69,23 +69,28 @@ test.describe('no message lost or shown twice', () => {
 
   test('messages sent while the member is offline show once and in order when the member is back', async ({
     browser,
-    baseURL,
   }) => {
-    const demo = await signedIn(browser);
-    const dewi = await apiLogin(baseURL!, DEWI.email);
-    await openRoom(demo, DEWI.matchId);
-    await sendAs(baseURL!, dewi, DEWI.matchId, 'Before you went offline');
+    // The partner types 30 messages while the member is away: slow on a busy machine.
+    test.setTimeout(120_000);
+    const [demo, dewi] = await Promise.all([signedIn(browser), signedIn(browser, DEWI.email)]);
+    for (const page of [demo, dewi]) await openRoom(page, DEWI.matchId);
+    const type = async (text: string) => {
+      await conversation(dewi).getByTestId('composer').fill(text);
+      await conversation(dewi).locator('ion-button[data-testid=chat-send]:not([disabled])').click();
+    };
+    await type('Before you went offline');
     await expect(conversation(demo).locator('.bubble-text').last()).toHaveText('Before you went offline');
 
     await demo.context().setOffline(true);
     await expect.poll(() => demo.evaluate(() => navigator.onLine)).toBe(false);
     const missed = Array.from({ length: 30 }, (_, i) => `While offline ${i + 1}`);
-    for (const text of missed) await sendAs(baseURL!, dewi, DEWI.matchId, text);
+    for (const text of missed) await type(text);
+    await expect(conversation(dewi).getByTestId('bubble-time').filter({ hasText: 'Sending...' })).toHaveCount(0);
     await demo.context().setOffline(false);
 
-    await expect
-      .poll(() => bubbleTexts(conversation(demo)), { timeout: 20_000 })
-      .toEqual([...DEWI_TALK, 'Before you went offline', ...missed]);
+    const talk = [...DEWI_TALK, 'Before you went offline', ...missed];
+    await expect.poll(() => bubbleTexts(conversation(demo)), { timeout: 20_000 }).toEqual(talk);
+    expect(await bubbleTexts(conversation(dewi))).toEqual(talk);
   });
 
   test('a burst of 60 across a cut socket shows every message once and in order', async ({ browser, baseURL }) => {
