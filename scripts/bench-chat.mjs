@@ -121,6 +121,9 @@ async function slowRound(sides, cpu) {
     await slowDown(await side.context.newCDPSession(side.page), cpu);
     await clockSendClicks(side.page);
   }
+  // The quick round's delayed scrolls (500 ms after each message, then 300 ms) end first, or they would move the
+  // view before the first clicked messages' own.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   const inPage = [];
   const inView = [];
   for (let i = 0; i < SLOW_MESSAGES; i++) {
