@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { DEMO } from './support/demo';
 import { expect, test } from './support/fixtures';
+import { answerAlert, grantPosition } from './support/session';
+import { storedValue } from './support/store';
 import {
   type Layout,
   LAYOUTS,
@@ -100,5 +103,169 @@ test.describe('the road to a conversation', () => {
         await expect(conversation(page)).toHaveCount(0);
       });
     }
+  }
+});
+
+const SECTION_SCREENS: Record<Section, string> = {
+  nearby: 'page-nearby',
+  match: 'page-tab-matchs',
+  home: 'page-home',
+  chat: 'chat-home',
+  profile: 'page-profile',
+};
+
+/** The section's root is on show with its frame: the tab bar with its tab selected, or the side menu. */
+async function expectRootOf(page: Page, layout: Layout, section: Section): Promise<void> {
+  await expectSection(page, layout, section, SECTION_SCREENS[section]);
+  if (!layout.tabBar) await expect(page.getByTestId('side-menu')).toBeVisible();
+  await expect(shown(page, SECTION_SCREENS[section]).locator('ion-content')).toBeVisible();
+}
+
+test.describe('places reached by a reload or an address', () => {
+  for (const layout of LAYOUTS) {
+    test(`(${layout.name}) a reload in a conversation shows the Chat list; each section's address its root`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['geolocation']);
+      await startIn(page, layout);
+      await shown(page, 'page-home').getByTestId('chat').click();
+      await expect(conversation(page).getByTestId('chat-title')).toContainText('Ayu Kartika');
+      await page.reload();
+      await expectRootOf(page, layout, 'chat');
+      await expect(page.locator('chat-message')).toHaveCount(0);
+
+      for (const [address, section] of [
+        ['/chat', 'chat'],
+        ['/profile', 'profile'],
+        ['/match', 'match'],
+        ['/nearby', 'nearby'],
+        ['/home', 'home'],
+        ['/nearby-profile', 'nearby'],
+        ['/match-profile', 'match'],
+      ] as const) {
+        await page.goto(address);
+        await expectRootOf(page, layout, section);
+      }
+    });
+
+    test(`(${layout.name}) a modal screen opened by its address closes to the Profile root`, async ({ page }) => {
+      await startIn(page, layout);
+      for (const [address, screen] of [
+        ['/verify', 'page-verify'],
+        ['/blocklist', 'page-blocklist'],
+        ['/form-visibility', 'page-form-visibility'],
+        ['/verify-email', 'page-verify-email'],
+      ] as const) {
+        await page.goto(address);
+        await expect(shown(page, screen)).toBeVisible();
+        await shown(page, screen).getByTestId('close').first().click();
+        await expectRootOf(page, layout, 'profile');
+        await expect(page.locator(screen)).toHaveCount(0);
+      }
+      // The e-mail screen's alert closes it too.
+      await page.goto('/verify-email');
+      await shown(page, 'page-verify-email').getByRole('button', { name: 'Send Email Verification' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expectRootOf(page, layout, 'profile');
+      await expect(page.locator('page-verify-email')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('modals', () => {
+  for (const layout of LAYOUTS) {
+    test(`(${layout.name}) the block detail goes back to the list; browser Back closes only the modal`, async ({
+      page,
+    }) => {
+      await startIn(page, layout, { email: 'budi@amorelle.test', password: DEMO.password });
+      await openSection(page, layout, 'profile');
+      const profile = shown(page, 'page-profile');
+      await profile.getByTestId('profile-more').click();
+      await page.getByTestId('profile-menu').getByTestId('menu-blocklist').click();
+      const list = page.locator('block-list-view');
+      await list.getByTestId('block-row').first().click();
+      const detail = page.locator('page-block-detail');
+      await expect(detail.getByTestId('profile-unblock')).toBeVisible();
+      await detail.getByTestId('back-button').click();
+      await expect(detail).toHaveCount(0);
+      await expect(list.getByTestId('block-row').first()).toBeVisible();
+      await list.getByTestId('close').click();
+      await expect(page.locator('page-blocklist')).toHaveCount(0);
+      await expectRootOf(page, layout, 'profile');
+
+      // Back with the profile editor open: the editor closes, the Profile section stays.
+      const before = page.url();
+      await profile.getByTestId('profile-more').click();
+      await page.getByTestId('profile-menu').getByTestId('menu-update-profile').click();
+      await expect(page.locator('page-form-profile')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('page-form-profile')).toHaveCount(0);
+      await expectRootOf(page, layout, 'profile');
+      expect(new URL(page.url()).pathname).toBe(new URL(before).pathname);
+    });
+  }
+});
+
+test.describe('the session', () => {
+  for (const layout of LAYOUTS) {
+    test(`(${layout.name}) the settings offer "Log out" where no side menu does, and it ends on the login form`, async ({
+      page,
+    }) => {
+      await startIn(page, layout);
+      await openSection(page, layout, 'profile');
+      await shown(page, 'page-profile').getByTestId('profile-more').click();
+      await page.getByTestId('profile-menu').getByTestId('menu-setting').click();
+      const settings = page.locator('page-form-setting');
+      await expect(settings.getByTestId('delete-account')).toBeVisible();
+      if (!layout.tabBar) {
+        await expect(settings.getByTestId('logout')).toHaveCount(0);
+        return;
+      }
+      await settings.getByTestId('logout').click();
+      await answerAlert(page, 'Confirm', 'Do you want log out?', 'Yes');
+      await expect(page.locator('page-form-login')).toBeVisible();
+      await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+      await expect.poll(() => storedValue(page, 'SDKToken')).toBeUndefined();
+    });
+
+    test(`(${layout.name}) a member on the deck shows "Online" to a partner, and offline once the window closes`, async ({
+      browser,
+    }) => {
+      const demo = await (await browser.newContext()).newPage();
+      await startIn(demo, LAYOUTS[1]);
+      await openSection(demo, LAYOUTS[1], 'chat');
+      await shown(demo, 'chat-home').locator('ion-item[data-match="1"]').click();
+      const mark = conversation(demo).getByTestId('online-mark');
+      await expect(conversation(demo).getByTestId('chat-title')).toContainText('Dewi Anggraini');
+      await expect(mark).toHaveCount(0);
+
+      const dewi = await (await browser.newContext()).newPage();
+      await startIn(dewi, layout, { email: 'dewi.anggraini@amorelle.test', password: DEMO.password });
+      await expect(mark).toHaveText('Online');
+      await dewi.context().close();
+      await expect(mark).toHaveCount(0, { timeout: 15_000 });
+    });
+
+    test(`(${layout.name}) a member blocked from a nearby profile is gone from the grid at once`, async ({
+      page,
+      context,
+    }) => {
+      await grantPosition(context);
+      await startIn(page, layout);
+      await openSection(page, layout, 'nearby');
+      const grid = shown(page, 'page-nearby');
+      const cell = grid.getByTestId('nearby-cell').filter({ hasText: 'Wulan Sari' });
+      await cell.getByTestId('nearby-photo').click();
+      const profile = shown(page, 'page-nearby-profile');
+      await expect(profile.getByTestId('profile-name')).toHaveText('Wulan Sari');
+      await profile.getByTestId('open-report').click();
+      await page.getByTestId('report-menu').getByTestId('menu-block').click();
+      await answerAlert(page, null, 'Block Wulan Sari?', 'Ok');
+      await answerAlert(page, 'Block Success', 'Wulan Sari successfully blocked', 'OK');
+      await expect(page.locator('page-nearby-profile')).toHaveCount(0);
+      await expect(grid.getByTestId('nearby-cell').first()).toBeVisible();
+      await expect(cell).toHaveCount(0);
+    });
   }
 });

@@ -1,17 +1,19 @@
 import type { Route, Routes } from '@angular/router';
 import { EmptyRootComponent } from './navigation/empty-root.component';
-import { screenParams } from './navigation/nav.service';
+import { overlayFirst, screenParams, screenPlace } from './navigation/nav.service';
 import { signedInGuard } from './navigation/signed-in.guard';
 import { APP_SCREENS, SCREENS, type ScreenRow, TABS, screenRow } from './screens';
 
 /**
  * A screen at `path`: loaded on first use, with its registered name and its parameters in the route data;
- * a member's screen only while a session is held.
+ * a member's screen only while a session is held, and only with the parameters it needs (else its section's
+ * root shows). Browser Back with a modal or popover open closes that overlay and leaves the screen.
  */
 function screenRoute(row: ScreenRow, path: string = row.segment): Route {
   return {
     path,
-    canActivate: row.guest ? [] : [signedInGuard],
+    canActivate: row.guest ? [] : [signedInGuard, screenPlace],
+    canDeactivate: [overlayFirst],
     loadComponent: row.load,
     data: { screenName: row.name },
     resolve: { params: screenParams },

@@ -244,27 +244,53 @@ describe('StartupService', () => {
 
     it.each([
       [
+        1280,
         '/form-profile',
         [
           ['setRoot', 'ProfilePage'],
           ['push', 'FormProfilePage'],
         ],
       ],
+      [1280, '/verify', [['setRoot', 'VerifyPage']]],
+      [1280, '/home', [['setRoot', 'HomePage']]],
+      [1280, '/chat', [['setRoot', 'ChatPage']]],
+      [1280, '/tab-matchs', [['setRoot', 'TabMatchsPage']]],
+      [1280, '/match', [['setRoot', 'TabMatchsPage']]],
+      [390, '/match', [['openTabBar', 'match']]],
+      // Without the parameters it needs, a screen gives way to its section's root.
+      [1280, '/chat-message', [['setRoot', 'ChatPage']]],
+      [1280, '/photo-crop-view', [['setRoot', 'ProfilePage']]],
+      [1280, '/tabs/chat/chat-message', [['setRoot', 'ChatPage']]],
+      [1280, '/tabs/home/home-detail', [['setRoot', 'HomePage']]],
+      [1280, '/nowhere', [['setRoot', 'HomePage']]],
+      [390, '/nowhere', [['setRoot', 'TabsPage']]],
+      [390, '/home', [['setRoot', 'TabsPage']]],
+      [390, '/chat', [['openTabBar', 'chat']]],
+      [390, '/tabs/profile', [['openTabBar', 'profile']]],
+      [390, '/chat-message', [['openTabBar', 'chat']]],
+      [390, '/tabs/chat/chat-message', [['openTabBar', 'chat']]],
+      [390, '/nearby-profile', [['openTabBar', 'nearby']]],
       [
-        '/photo-crop-view',
+        390,
+        '/verify-email',
         [
-          ['setRoot', 'ProfilePage'],
-          ['push', 'PhotoCropViewPage'],
+          ['openTabBar', 'profile'],
+          ['openOnTab', 'profile', 'VerifyEmailPage'],
         ],
       ],
-      ['/verify', [['setRoot', 'VerifyPage']]],
-      ['/home', [['setRoot', 'HomePage']]],
-      ['/tabs/home/home-detail', [['setRoot', 'HomePage']]],
-      ['/nowhere', [['setRoot', 'HomePage']]],
-    ])('%s opens %j', async (path, expected) => {
+      [
+        390,
+        '/chat-admin',
+        [
+          ['openTabBar', 'chat'],
+          ['openOnTab', 'chat', 'ChatAdminPage'],
+        ],
+      ],
+    ])('at %i px %s opens %j', async (width, path, expected) => {
+      ports.platform.width = width;
       address = path;
       await start();
-      expect(nav.calls.map((c) => [c.method, c.name])).toEqual(expected);
+      expect(nav.calls.map((c) => [c.method, c.tab, c.name].filter(Boolean))).toEqual(expected);
     });
 
     it('without a session any address opens the landing screen', async () => {
@@ -275,8 +301,9 @@ describe('StartupService', () => {
     });
   });
 
-  it('screenOfAddress names registered screens only, by one segment', () => {
+  it("screenOfAddress names a member's screens only, by one segment", () => {
     expect(screenOfAddress('/verify?x=1')?.name).toBe('VerifyPage');
+    expect(screenOfAddress('/tab-matchs')?.name).toBe('TabMatchsPage');
     expect(screenOfAddress('/tabs')).toBeUndefined();
     expect(screenOfAddress('/login')).toBeUndefined();
     expect(screenOfAddress('/')).toBeUndefined();

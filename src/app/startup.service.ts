@@ -17,7 +17,18 @@ import { logAs } from '../platform/failure';
 import { COLD_START } from './cold-start';
 import { restoreLanguage } from './language';
 import { NavService } from './navigation/nav.service';
-import { type RegisteredName, SCREENS, type ScreenRow, screenRow } from './screens';
+import {
+  APP_SCREENS,
+  type RegisteredName,
+  SCREENS,
+  type ScreenName,
+  type ScreenRow,
+  type SectionId,
+  TABS,
+  screenRow,
+  sectionRoot,
+  tabOfRoot,
+} from './screens';
 import { SideMenuState } from './navigation/side-menu-state';
 import { isTokenRecord, TOKEN_KEY } from './stored-session';
 import { Texts } from './i18n/texts';
@@ -25,12 +36,33 @@ import { Texts } from './i18n/texts';
 /** The screens that start-up itself chooses as the layout's root; an address naming them changes nothing. */
 const LAYOUT_ROOTS: readonly string[] = ['HomePage', 'TabsPage'];
 
-/** The registered screen an address names by itself ("/verify"), if any. */
+/** The member's screen an address names by itself ("/verify"), if any. */
 export function screenOfAddress(path: string): ScreenRow | undefined {
   const segments = path.split(/[?#]/)[0].split('/').filter(Boolean);
   if (segments.length !== 1) return undefined;
-  const row: ScreenRow | undefined = SCREENS.find((r) => r.segment === segments[0]);
-  return row && !LAYOUT_ROOTS.includes(row.name) ? row : undefined;
+  const row: ScreenRow | undefined = [...SCREENS, ...APP_SCREENS].find((r) => r.segment === segments[0]);
+  return row && !row.guest && !LAYOUT_ROOTS.includes(row.name) ? row : undefined;
+}
+
+/**
+ * Where an address opens with a stored session: a section's root (its own address, a tab's address, or a
+ * screen of the section reached without the parameters it needs), a screen of a section above that root,
+ * or nothing (the deck, the layout's first screen).
+ */
+export function placeOfAddress(path: string): { section: SectionId; screen: ScreenRow | null } | null {
+  const segments = path.split(/[?#]/)[0].split('/').filter(Boolean);
+  if (segments[0] === screenRow('TabsPage').segment) {
+    const tab = TABS.find((t) => t.id === segments[1]);
+    return tab && tab.id !== 'home' ? { section: tab.id, screen: null } : null;
+  }
+  const row = screenOfAddress(path);
+  // A section by its name alone ("/match") opens its root too.
+  const named = segments.length === 1 ? TABS.find((t) => t.id === segments[0] && t.id !== 'home') : undefined;
+  if (!row) return named ? { section: named.id, screen: null } : null;
+  const root = tabOfRoot(row.name);
+  if (root) return { section: root, screen: null };
+  const section = row.section ?? 'home';
+  return { section, screen: row.needs?.length ? null : row };
 }
 
 /**
@@ -84,7 +116,7 @@ export class StartupService {
       await this.currentMember.load();
       const wide = this.platform.isWide();
       await this.menu.enable(wide);
-      await this.openFirstRoot(wide ? 'HomePage' : 'TabsPage', address);
+      await this.openFirstRoot(wide, address);
       this.startSessionWork();
       this.subscriptions.push(
         this.lifecycle.pause().subscribe(() => this.markOnline(0)),
@@ -112,19 +144,33 @@ export class StartupService {
     console.error("Got a deeplink that didn't match", path);
   }
 
-  /** The layout's root, unless the app was opened at a registered screen's own address. */
-  private async openFirstRoot(layoutRoot: RegisteredName, address: string): Promise<void> {
-    const row = screenOfAddress(address);
-    if (!row) {
-      await this.nav.setRoot(layoutRoot);
+  /**
+   * The layout's root, unless the app was opened at another place (`placeOfAddress`). In the tab bar the
+   * section's tab is shown, with the screen pushed on its stack; in the side-menu layout the section's root
+   * is the root, or the screen itself (its default history beneath it).
+   */
+  private async openFirstRoot(wide: boolean, address: string): Promise<void> {
+    const place = placeOfAddress(address);
+    if (!place) {
+      await this.nav.setRoot(wide ? 'HomePage' : 'TabsPage');
       return;
     }
-    const [beneath] = row.defaultHistory ?? [];
+    const screen = place.screen?.name as RegisteredName | undefined;
+    if (!wide) {
+      await this.nav.openTabBar(place.section);
+      if (screen) await this.nav.openOnTab(place.section, screen, {});
+      return;
+    }
+    if (!screen) {
+      await this.nav.setRoot(sectionRoot(place.section));
+      return;
+    }
+    const [beneath] = place.screen?.defaultHistory ?? [];
     if (beneath) {
-      await this.nav.setRoot(beneath as RegisteredName);
-      await this.nav.push(row.name as RegisteredName, {}, { stack: 'main' });
+      await this.nav.setRoot(beneath as ScreenName);
+      await this.nav.push(screen, {}, { stack: 'main' });
     } else {
-      await this.nav.setRoot(row.name as RegisteredName);
+      await this.nav.setRoot(screen);
     }
   }
 
@@ -133,7 +179,7 @@ export class StartupService {
    * and the deck's first cards load side by side instead of one after the other, while start-up goes on.
    */
   private preloadFirstScreen(token: SdkToken, address: string): void {
-    if (screenOfAddress(address)) return;
+    if (placeOfAddress(address)) return;
     this.auth.setToken(token);
     const load = (row: ScreenRow) => void row.load().catch(() => undefined);
     if (!this.platform.isWide()) load(screenRow('TabsPage'));

@@ -3,7 +3,18 @@ import { NavService, type PushOptions } from '../app/navigation/nav.service';
 import type { TabId } from '../app/screens';
 
 export interface NavCall {
-  method: 'push' | 'openOnTab' | 'setRoot' | 'pop' | 'popToRoot' | 'modal' | 'popover' | 'selectTab';
+  method:
+    | 'push'
+    | 'openOnTab'
+    | 'openSection'
+    | 'openTabBar'
+    | 'closeModal'
+    | 'setRoot'
+    | 'pop'
+    | 'popToRoot'
+    | 'modal'
+    | 'popover'
+    | 'selectTab';
   /** The tab of `openOnTab`. */
   tab?: TabId;
   name?: string;
@@ -31,6 +42,21 @@ export class FakeNav implements Partial<NavService> {
   openOnTab(tab: TabId, name: string, params: object = {}): Promise<boolean> {
     this.calls.push({ method: 'openOnTab', tab, name, params });
     return Promise.resolve(true);
+  }
+
+  openSection(tab: TabId): Promise<boolean> {
+    this.calls.push({ method: 'openSection', tab });
+    return Promise.resolve(true);
+  }
+
+  openTabBar(tab: TabId = 'home'): Promise<boolean> {
+    this.calls.push({ method: 'openTabBar', tab });
+    return Promise.resolve(true);
+  }
+
+  closeModal(): Promise<void> {
+    this.calls.push({ method: 'closeModal' });
+    return Promise.resolve();
   }
 
   setRoot(name: string, params: object = {}): Promise<boolean> {

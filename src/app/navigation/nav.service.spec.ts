@@ -16,8 +16,8 @@ function routeAt(...segments: string[]): ActivatedRouteSnapshot {
 describe('NavService', () => {
   const navCtrl = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn(), pop: vi.fn() };
   const overlay = { present: vi.fn(), onDidDismiss: vi.fn() };
-  const modals = { create: vi.fn() };
-  const popovers = { create: vi.fn() };
+  const modals = { create: vi.fn(), getTop: vi.fn() };
+  const popovers = { create: vi.fn(), getTop: vi.fn() };
   let routerUrl = '/';
   let navigationState: Record<string, unknown> | undefined;
 
@@ -28,6 +28,8 @@ describe('NavService', () => {
       overlay.onDidDismiss,
       modals.create,
       popovers.create,
+      modals.getTop,
+      popovers.getTop,
     ]) {
       mock.mockReset();
     }
@@ -199,6 +201,83 @@ describe('NavService', () => {
     });
     expect(navCtrl.navigateBack).not.toHaveBeenCalled();
     expect(navCtrl.navigateForward.mock.calls[0][0]).toBe('/chat-message');
+  });
+
+  it('openSection: the side-menu root, else the tab (back from above it, or the tab bar made the root)', async () => {
+    const nav = TestBed.inject(NavService);
+    await nav.openSection('chat');
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([['/chat', { state: { params: {} } }]]);
+    navCtrl.navigateRoot.mockClear();
+
+    await nav.openTabBar('profile');
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([['/tabs/profile']]);
+    nav.attachTabBar({ select: vi.fn() });
+    routerUrl = '/verify-email';
+    await nav.openSection('profile');
+    expect(navCtrl.navigateBack.mock.calls).toEqual([['/tabs/profile', { animated: false }]]);
+    routerUrl = '/tabs/profile';
+    await nav.openSection('profile');
+    expect(navCtrl.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('closeModal dismisses the top modal; without one the Profile section shows', async () => {
+    const nav = TestBed.inject(NavService);
+    const top = { dismiss: vi.fn().mockResolvedValue(true) };
+    modals.getTop.mockResolvedValueOnce(top).mockResolvedValueOnce(undefined);
+    await nav.closeModal();
+    expect(top.dismiss).toHaveBeenCalledTimes(1);
+    expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    await nav.closeModal();
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([['/profile', { state: { params: {} } }]]);
+  });
+
+  describe('checkPlace', () => {
+    const state = (url: string) => ({ url }) as RouterStateSnapshot;
+    function route(name: string, ...segments: string[]): ActivatedRouteSnapshot {
+      return { ...routeAt(...segments), data: { screenName: name } } as unknown as ActivatedRouteSnapshot;
+    }
+    const place = (nav: NavService, name: string, ...segments: string[]) => {
+      const result = nav.checkPlace(route(name, ...segments), state('/' + segments.join('/')));
+      return result === true ? true : TestBed.inject(Router).serializeUrl(result);
+    };
+
+    it('a screen without the parameters it needs gives way to its section root, in the layout of its address', () => {
+      const nav = TestBed.inject(NavService);
+      expect(place(nav, 'ChatMessage', 'chat-message')).toBe('/chat');
+      expect(place(nav, 'ChatMessage', 'tabs', 'chat', 'chat-message')).toBe('/tabs/chat');
+      expect(place(nav, 'NearbyProfile', 'tabs', 'home', 'nearby-profile')).toBe('/tabs/nearby');
+      expect(place(nav, 'VerifyEmailPage', 'verify-email')).toBe(true);
+      navigationState = { params: { member: { id: 5 }, userData: {} } };
+      expect(place(nav, 'ChatMessage', 'chat-message')).toBe(true);
+      // Coming back to it later (Back), it keeps the parameters it was opened with.
+      navigationState = undefined;
+      expect(place(nav, 'ChatMessage', 'chat-message')).toBe(true);
+    });
+
+    it('a section root at its own address goes to its tab while the tab bar is the layout', async () => {
+      const nav = TestBed.inject(NavService);
+      expect(place(nav, 'ChatPage', 'chat')).toBe(true);
+      await nav.openTabBar();
+      expect(place(nav, 'ChatPage', 'chat')).toBe('/tabs/chat');
+      expect(place(nav, 'ChatPage', 'tabs', 'chat')).toBe(true);
+      expect(place(nav, 'ChatMessage', 'chat-message')).toBe('/tabs/chat');
+    });
+  });
+
+  it('browser Back with an overlay open closes it and keeps the screen; other navigations pass', async () => {
+    const nav = TestBed.inject(NavService);
+    const top = { dismiss: vi.fn().mockResolvedValue(true) };
+    // A popover on its way out refuses to close again: the modal beneath is the one Back closes.
+    const leaving = { dismiss: vi.fn().mockResolvedValue(false) };
+    popovers.getTop.mockResolvedValue(leaving);
+    modals.getTop.mockResolvedValue(top);
+    expect(await nav.closeOverlayFirst()).toBe(true);
+    vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ trigger: 'popstate' } as never);
+    expect(await nav.closeOverlayFirst()).toBe(false);
+    expect(top.dismiss).toHaveBeenCalledTimes(1);
+    popovers.getTop.mockResolvedValue(undefined);
+    modals.getTop.mockResolvedValue(undefined);
+    expect(await nav.closeOverlayFirst()).toBe(true);
   });
 
   it('the try forms log a failure as status and message and resolve instead of rejecting', async () => {

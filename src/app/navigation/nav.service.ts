@@ -1,9 +1,17 @@
 import { Injectable, type Type, inject } from '@angular/core';
-import { type ActivatedRouteSnapshot, type ResolveFn, Router, type RouterStateSnapshot } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  type CanActivateFn,
+  type CanDeactivateFn,
+  type ResolveFn,
+  Router,
+  type RouterStateSnapshot,
+  type UrlTree,
+} from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow } from '../screens';
+import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow, sectionRoot, tabOfRoot } from '../screens';
 import { logFailure } from '../../platform/failure';
 import type { OpenArgs, ParamsArg, ResultOf } from './screen-params';
 import type { TabBarHost } from './tab-bar';
@@ -52,6 +60,8 @@ export class NavService {
   // whose tab is selected again) keeps them; an address opened from outside gets {}.
   private readonly paramsByPath = new Map<string, object>();
   private rootPath = EMPTY_ROOT;
+  /** Whether the member's screens are laid out in the tab bar (its root is "TabsPage"). */
+  private tabLayout = false;
   private tabBar: TabBarHost | null = null;
   private pendingTab: TabId | null = null;
 
@@ -75,6 +85,7 @@ export class NavService {
       // the same root again would keep the old screen: leave it for the empty root first, out of history.
       const again = path === this.rootPath || path === pathOf(this.router.url);
       this.rootPath = path;
+      this.tabLayout = name === 'TabsPage';
       if (again) await this.navCtrl.navigateRoot(EMPTY_ROOT, { skipLocationChange: true, animated: false });
       return this.navCtrl.navigateRoot(path, {
         state: { [PARAMS_STATE]: params ?? {} },
@@ -136,6 +147,54 @@ export class NavService {
         state: { [PARAMS_STATE]: params ?? {} },
       });
     });
+  }
+
+  /**
+   * Shows a section's root in the current layout: its tab in the tab bar (back from whatever was pushed on
+   * it or above the tab bar), else its screen as the root of the side-menu layout.
+   */
+  openSection(tab: TabId): Promise<boolean> {
+    return this.attempt(async () => {
+      if (!this.tabLayout) return this.setRoot(sectionRoot(tab));
+      const tabPath = `/tabs/${tab}`;
+      if (pathOf(this.router.url) === tabPath) return true;
+      if (this.tabBar) return this.navCtrl.navigateBack(tabPath, { animated: false });
+      return this.openTabBar(tab);
+    });
+  }
+
+  /** Makes the tab bar the root of the main navigation, showing the tab (the deck's tab by default). */
+  openTabBar(tab: TabId = 'home'): Promise<boolean> {
+    this.rootPath = `/${screenRow('TabsPage').segment}`;
+    this.tabLayout = true;
+    return this.navCtrl.navigateRoot(`${this.rootPath}/${tab}`);
+  }
+
+  /**
+   * The close control of a modal screen: closes the top modal; with none (the screen was opened by its
+   * address) the Profile section's root is shown, in the current layout.
+   */
+  async closeModal(): Promise<void> {
+    const top = await this.modals.getTop();
+    if (top) {
+      await top.dismiss();
+      return;
+    }
+    await this.openSection('profile');
+  }
+
+  /**
+   * Pushes the screen with its parameters on a stack of its own (the `ion-nav` inside a modal, as the block
+   * list's), not on the app's navigation.
+   */
+  async pushOn<N extends ScreenName>(stack: HTMLIonNavElement, name: N, ...[params]: ParamsArg<N>): Promise<boolean> {
+    const component = await screenRow(name).load();
+    return stack.push(component, this.props(component, name, params));
+  }
+
+  /** As `pushOn`, never rejecting; a failure is logged and gives false. */
+  tryPushOn<N extends ScreenName>(stack: HTMLIonNavElement, name: N, ...args: ParamsArg<N>): Promise<boolean> {
+    return this.pushOn(stack, name, ...args).catch(this.notOpened(name, false));
   }
 
   /** Goes back one screen on the stack the member is on. */
@@ -226,6 +285,42 @@ export class NavService {
     return this.paramsByPath.get(path) ?? {};
   }
 
+  /**
+   * Where a screen may show: one reached without the parameters it needs (a reload, its address, Back)
+   * gives way to its section's root in the current layout, and a section root at its own address goes to
+   * its tab while the tab bar is the layout.
+   */
+  checkPlace(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): true | UrlTree {
+    const name: unknown = route.data['screenName'];
+    if (typeof name !== 'string') return true;
+    const row = screenRow(name);
+    const inTabs = ownPath(route).startsWith('/tabs/');
+    const tabs = this.tabLayout || inTabs;
+    const params = this.paramsFor(route, state) as Record<string, unknown>;
+    const missing = (row.needs ?? []).some((key) => params[key] === undefined || params[key] === null);
+    if (missing) {
+      const tab = row.section ?? 'home';
+      return this.router.parseUrl(tabs ? `/tabs/${tab}` : `/${screenRow(sectionRoot(tab)).segment}`);
+    }
+    const rootOf = tabOfRoot(name);
+    if (this.tabLayout && !inTabs && rootOf) return this.router.parseUrl(`/tabs/${rootOf}`);
+    return true;
+  }
+
+  /**
+   * Browser Back with a modal or popover open closes that overlay and leaves the screens beneath as they
+   * are (the phone's back button does so through the overlays' own back-button handling).
+   */
+  async closeOverlayFirst(): Promise<boolean> {
+    if (this.router.currentNavigation()?.trigger !== 'popstate') return true;
+    // A popover lies above the modals; one already on its way out (a menu that opened a modal) refuses.
+    for (const overlays of [this.popovers, this.modals]) {
+      const top = await overlays.getTop();
+      if (top && (await top.dismiss())) return false;
+    }
+    return true;
+  }
+
   /** "/tabs/<tab>" while the member is inside the tab bar, else ''. */
   private currentTabPath(): string {
     const [first, tab] = pathOf(this.router.url).split('/').filter(Boolean);
@@ -253,6 +348,12 @@ export class NavService {
     }
   }
 }
+
+/** Redirects a screen reached without its parameters, or outside its layout (`NavService.checkPlace`). */
+export const screenPlace: CanActivateFn = (route, state) => inject(NavService).checkPlace(route, state);
+
+/** Keeps the screen while browser Back closes an open modal or popover (`NavService.closeOverlayFirst`). */
+export const overlayFirst: CanDeactivateFn<unknown> = () => inject(NavService).closeOverlayFirst();
 
 /** Resolves a routed screen's `params` input (bound with the router's component input binding). */
 export const screenParams: ResolveFn<object> = (route, state) => inject(NavService).paramsFor(route, state);

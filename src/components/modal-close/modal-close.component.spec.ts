@@ -3,15 +3,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { PlatformName } from '../../platform/platform-info';
 import { PlatformInfo } from '../../platform/platform-info';
+import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { FakePlatformInfo } from '../../testing/fake-ports';
 import { ModalCloseComponent } from './modal-close.component';
 
 describe('ModalCloseComponent', () => {
   const dismiss = vi.fn();
+  let nav: FakeNav;
 
   beforeEach(() => {
     dismiss.mockReset();
     dismiss.mockResolvedValue(true);
+    nav = new FakeNav();
   });
 
   async function render(name: PlatformName): Promise<HTMLElement> {
@@ -22,6 +25,7 @@ describe('ModalCloseComponent', () => {
         provideTranslateService(),
         { provide: ModalController, useValue: { dismiss } },
         { provide: PlatformInfo, useValue: platform },
+        provideFakeNav(nav),
       ],
     });
     const fixture = TestBed.createComponent(ModalCloseComponent);
@@ -41,5 +45,13 @@ describe('ModalCloseComponent', () => {
 
     button.click();
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('a modal screen opened by its address (no modal to close) leaves it through the navigation', async () => {
+    dismiss.mockRejectedValue('overlay does not exist');
+    const el = await render('web');
+    el.querySelector<HTMLElement>('[data-testid="close"]')!.click();
+    await vi.waitFor(() => expect(nav.calls).toEqual([{ method: 'closeModal' }]));
   });
 });

@@ -1,15 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { NavService } from '../../app/navigation/nav.service';
 import { PlatformInfo } from '../../platform/platform-info';
 
 /**
  * The close control of a modal screen's toolbar, placed in its start buttons: "Back" on iOS, the close icon
- * elsewhere (a desktop browser included). It closes the top modal.
+ * elsewhere (a desktop browser included). It closes the top modal; a modal screen opened by its address
+ * (no modal to close) gives way to the Profile section's root.
  */
 @Component({
   selector: 'modal-close',
@@ -27,6 +29,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 })
 export class ModalCloseComponent {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   protected readonly ios = inject(PlatformInfo).platformName() === 'ios';
 
   constructor() {
@@ -34,6 +37,10 @@ export class ModalCloseComponent {
   }
 
   protected dismiss(): void {
-    void this.modals.dismiss().catch(() => undefined);
+    // Without a modal to close the navigation decides where the member goes.
+    void this.modals
+      .dismiss()
+      .catch(() => this.injector.get(NavService).closeModal())
+      .catch(() => undefined);
   }
 }

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -42,7 +40,6 @@ import { FailureReport } from '../../providers/failure-report';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonCheckbox,
@@ -65,7 +62,6 @@ export class FormVisibilityPage implements OnInit {
   private readonly failures = inject(FailureReport);
   private readonly host = inject(HostScreen);
 
-  protected readonly inModal = inject(IonModalToken, { optional: true }) !== null;
   protected readonly details = SHOWN_DETAILS;
   protected readonly audiences = AUDIENCES;
   protected readonly heads = AUDIENCE_HEADS;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { arrowBackSharp, ellipsisVertical } from 'ionicons/icons';
 import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { HostScreen } from '../../../components/host-screen';
@@ -24,7 +23,6 @@ import { MemberActions } from '../../../providers/member-actions';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
@@ -46,7 +44,12 @@ export class BlockDetailPage {
   protected readonly member = computed<ProfileRecord | null>(() => this.params()?.member ?? null);
 
   constructor() {
-    addIcons({ ellipsisVertical });
+    addIcons({ arrowBackSharp, ellipsisVertical });
+  }
+
+  /** Back to the block list: the top of the list's own stack only, never the app's navigation. */
+  protected back(): void {
+    void this.host.remove();
   }
 
   /** Once the block is lifted the list shows again, and reloads. */

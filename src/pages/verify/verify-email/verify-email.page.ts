@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { NavService } from '../../../app/navigation/nav.service';
 import { ModalCloseComponent } from '../../../components/modal-close/modal-close.component';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { MemberVerifyStatusApi } from '../../../data/services/verification.services';
@@ -38,7 +38,7 @@ export class VerifyEmailPage {
   private readonly statusApi = inject(MemberVerifyStatusApi);
   private readonly common = inject(CommonProvider);
   private readonly t = inject(Texts).t;
-  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavService);
 
   private readonly currentMember = inject(CurrentMember);
   protected readonly email = computed(() => this.currentMember.member()?.email ?? '');
@@ -59,7 +59,7 @@ export class VerifyEmailPage {
       this.t('Please check your email for confirmation.'),
       this.t('OK'),
       () => {
-        void this.modals.dismiss().catch(() => undefined);
+        void this.nav.closeModal().catch(() => undefined);
       },
     );
   }
