@@ -118,6 +118,8 @@ describe('MemberActions', () => {
     expect(await actions()[action]('5')).toBe(true);
     expect(await actions()[action](null)).toBe(false);
     expect(api.mock.calls).toEqual([[5], [5]]);
+    // Only a block that the server took tells the lists to drop the member.
+    expect(published).toEqual(action === 'block' ? ['member:blocked'] : []);
   });
 
   describe('conversations', () => {

@@ -94,9 +94,12 @@ export class MemberActions {
     return outcome.isMatch && (await this.showMatch(member, outcome.matchMember));
   }
 
-  /** Blocks the member; true once the server has taken it. */
-  block(memberId: unknown): Promise<boolean> {
-    return this.blockRequest(memberId, (id) => this.blockApi.addBlock(id), 'Block not sent');
+  /** Blocks the member; true once the server has taken it, which "member:blocked" tells every list. */
+  async block(memberId: unknown): Promise<boolean> {
+    const blocked = await this.blockRequest(memberId, (id) => this.blockApi.addBlock(id), 'Block not sent');
+    const id = memberIdOf(memberId);
+    if (blocked && id !== null) this.events.publish('member:blocked', id);
+    return blocked;
   }
 
   /** Lifts the block on the member; true once the server has taken it. */

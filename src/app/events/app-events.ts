@@ -14,6 +14,8 @@ export interface AppEventMap {
   'user:update': void;
   loadMessage: void;
   receiveChat: void;
+  /** A member the signed-in member has just blocked: every list drops them. */
+  'member:blocked': number;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { screenRow } from '../../app/screens';
+import { NavService } from '../../app/navigation/nav.service';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { ModalCloseComponent } from '../../components/modal-close/modal-close.component';
 import { memberPhotoUrl } from '../../data/files/containers';
@@ -23,9 +23,21 @@ import type { MemberRow } from '../../data/models/likes.models';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { BlockApi } from '../../data/services/likes.services';
 import { logFailure } from '../../platform/failure';
-import { byName, rowKey } from '../match/match-lists';
+import {
+  FIXED_PAGES,
+  type ListState,
+  type PageRequest,
+  byName,
+  firstPageRequest,
+  initialListState,
+  nextPageRequest,
+  reloadRequest,
+  rowKey,
+  rowsOfReply,
+  withPage,
+  withReload,
+} from '../match/match-lists';
 
-export const BLOCK_PAGE_SIZE = 10;
 const PROFILE_FALLBACK = 'assets/img/profile.png';
 
 const completeTarget = (event: Event) => void (event.target as { complete?: () => unknown } | null)?.complete?.();
@@ -60,44 +72,49 @@ const completeTarget = (event: Event) => void (event.target as { complete?: () =
 })
 export class BlockListView {
   private readonly blockApi = inject(BlockApi);
+  private readonly nav = inject(NavService);
   private readonly config = inject(SdkConfig);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly fallback = PROFILE_FALLBACK;
-  protected readonly blockUsers = signal<MemberRow[] | null>(null);
+  /** The match lists' paging: 10 rows a page, ended by a page without rows. */
+  private readonly state = signal<ListState>(initialListState());
+  /** The first page has come in: only then may the infinite scroll ask for more. */
+  protected readonly loaded = signal(false);
   protected readonly searchText = signal('');
-  protected readonly shown = computed(() => byName(this.blockUsers() ?? [], this.searchText()));
+  protected readonly shown = computed(() => byName(this.state().rows, this.searchText()));
   protected readonly rowKey = rowKey;
-  /** The infinite scroll ends at the first page that brings no new rows. */
-  protected readonly hasMore = signal(true);
+  protected readonly hasMore = computed(() => !this.state().isEmpty);
 
   ionViewWillEnter(): void {
     void this.getBlockList();
   }
 
-  /** The rows loaded so far (at least the first page) again from the first row. */
+  private async fetch(request: PageRequest): Promise<MemberRow[]> {
+    return rowsOfReply(await firstValueFrom(this.blockApi.getBlockList(request.limit, request.offset)));
+  }
+
+  /** The first page, then on each return every row loaded so far again from the first. */
   private async getBlockList(): Promise<void> {
-    const limit = Math.max(BLOCK_PAGE_SIZE, this.blockUsers()?.length ?? 0);
+    const state = this.state();
     try {
-      const rows = await firstValueFrom(this.blockApi.getBlockList(limit, 0));
-      const list = Array.isArray(rows) ? rows : [];
-      this.blockUsers.set(list);
-      this.hasMore.set(list.length >= limit);
+      if (!this.loaded()) {
+        const rows = await this.fetch(firstPageRequest(state));
+        this.state.update((current) => withPage(FIXED_PAGES, current, rows, false));
+        this.loaded.set(true);
+      } else {
+        const rows = await this.fetch(reloadRequest(state));
+        this.state.update((current) => withReload(current, rows));
+      }
     } catch (failure) {
       logFailure('Block list not loaded', failure);
     }
   }
 
   protected async doInfinite(event: Event): Promise<void> {
-    const loaded = this.blockUsers() ?? [];
     try {
-      const rows = await firstValueFrom(this.blockApi.getBlockList(BLOCK_PAGE_SIZE, loaded.length));
-      const page = Array.isArray(rows) ? rows : [];
-      this.blockUsers.update((current) => {
-        const known = new Set((current ?? []).map(rowKey));
-        return [...(current ?? []), ...page.filter((row) => !known.has(rowKey(row)))];
-      });
-      if (page.length < BLOCK_PAGE_SIZE) this.hasMore.set(false);
+      const rows = await this.fetch(nextPageRequest(this.state()));
+      this.state.update((current) => withPage(FIXED_PAGES, current, rows, true));
     } catch (failure) {
       logFailure('Block list page not loaded', failure);
     }
@@ -109,13 +126,8 @@ export class BlockListView {
   }
 
   /** The member's profile, pushed on the block list's own stack. */
-  protected async detailProfile(row: MemberRow): Promise<void> {
+  protected detailProfile(row: MemberRow): void {
     const stack = this.element.nativeElement.closest('ion-nav');
-    try {
-      const component = await screenRow('BlockDetailPage').load();
-      await stack?.push(component, { params: { member: row } });
-    } catch (failure) {
-      logFailure('BlockDetailPage not opened', failure);
-    }
+    if (stack) void this.nav.tryPushOn(stack, 'BlockDetailPage', { member: row });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import { OnesignalProvider } from '../../providers/onesignal.provider';
 import { UserProvider } from '../../providers/user.provider';
 import { Texts } from '../../app/i18n/texts';
 import { FailureReport } from '../../providers/failure-report';
+import { SideMenuState } from '../../app/navigation/side-menu-state';
 
 export const LANGUAGES = [
   { value: 'en', label: 'English' },
@@ -74,7 +75,7 @@ export const LANGUAGES = [
       <ion-button expand="block" (click)="changePassword()" data-testid="change-password">
         {{ 'Change Password' | translate }}
       </ion-button>
-      @if (phoneApp) {
+      @if (offersLogout()) {
         <ion-button expand="block" (click)="logout()" data-testid="logout">{{ 'Log out' | translate }}</ion-button>
       }
     </ion-content>
@@ -103,7 +104,10 @@ export class FormSettingPage {
 
   protected readonly languages = LANGUAGES;
   protected readonly language = signal<string>('en');
-  protected readonly phoneApp = ['android', 'ios'].includes(inject(PlatformInfo).platformName());
+  private readonly phoneApp = ['android', 'ios'].includes(inject(PlatformInfo).platformName());
+  private readonly menu = inject(SideMenuState);
+  /** In the phone app, and wherever no side menu offers its "Logout" (a browser in the tab bar layout). */
+  protected readonly offersLogout = computed(() => this.phoneApp || !this.menu.enabled());
   private busy = false;
 
   constructor() {

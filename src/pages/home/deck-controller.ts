@@ -275,6 +275,11 @@ export class DeckController {
     await this.failures.tell({ toast: { position: 'bottom', duration: 2000 } });
   }
 
+  /** A member blocked elsewhere leaves the deck at once. */
+  drop(id: number): void {
+    this.deck.update((s) => dropCard(s, id));
+  }
+
   /** Starts a conversation with the top candidate; its card leaves the deck. */
   async chat(): Promise<void> {
     const card = this.current();

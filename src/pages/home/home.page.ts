@@ -25,6 +25,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { AppEvents } from '../../app/events/app-events';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { memberPhotoUrl } from '../../data/files/containers';
 import { CurrentMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
@@ -63,7 +64,7 @@ dayjs.extend(relativeTime);
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, AfterViewInit {
-  readonly params = input<object>({});
+  readonly params = input<ParamsOf<'HomePage'>>({});
 
   private readonly events = inject(AppEvents);
   private readonly appProvider = inject(AppProvider);
@@ -92,6 +93,10 @@ export class HomePage implements OnInit, AfterViewInit {
       .on('refresh:filter')
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.deck.load());
+    this.events
+      .on('member:blocked')
+      .pipe(takeUntilDestroyed())
+      .subscribe((id) => this.deck.drop(id));
   }
 
   ngOnInit(): void {

@@ -13,6 +13,7 @@ import {
   rowsOfReply,
   showingEvents,
   withPage,
+  FIXED_PAGES,
   withReload,
 } from './match-lists';
 
@@ -57,6 +58,14 @@ describe('the four match lists', () => {
       0,
       { limit: config.growsPage ? 10 : state.limit, offset: 0 },
     ]);
+  });
+
+  it('the block list ends at its first short page, the first one included', () => {
+    const full = withPage(FIXED_PAGES, initialListState(), rows(1, 10), false);
+    expect(full.isEmpty).toBe(false);
+    expect(nextPageRequest(full)).toEqual({ limit: 10, offset: 10 });
+    expect(withPage(FIXED_PAGES, full, rows(11, 2), true).isEmpty).toBe(true);
+    expect(withPage(FIXED_PAGES, initialListState(), rows(1, 3), false).isEmpty).toBe(true);
   });
 
   it('a reload after one and two full pages asks for 20 and 30 rows from 0', () => {

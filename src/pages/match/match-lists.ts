@@ -23,7 +23,12 @@ export interface MatchListConfig {
   readonly opens: MatchProfileName;
   /** After every page the shortfall of rows is added to the page size (Likes Me). */
   readonly growsPage: boolean;
+  /** A page shorter than asked for ends the infinite scroll too (the block list), not only an empty one. */
+  readonly endsAtShortPage?: boolean;
 }
+
+/** What the paging reads of a list's design. */
+export type PagingRules = Pick<MatchListConfig, 'growsPage' | 'endsAtShortPage'>;
 
 /** The lists in the order of the section's top tabs. */
 export const MATCH_LISTS: readonly MatchListConfig[] = [
@@ -99,6 +104,9 @@ export const nextPageRequest = (state: ListState): PageRequest => ({ limit: stat
 /** A reload on the list's event: everything loaded so far, from 0. */
 export const reloadRequest = (state: ListState): PageRequest => ({ limit: state.limit + state.skip, offset: 0 });
 
+/** The same paging for a list that keeps its page size and ends at its first short page (the block list). */
+export const FIXED_PAGES: PagingRules = { growsPage: false, endsAtShortPage: true };
+
 /** What a pull-to-refresh starts from: offset 0, the infinite scroll back, Likes Me at its first page size. */
 export function refreshed(config: MatchListConfig, state: ListState): ListState {
   return { ...state, skip: 0, isEmpty: false, limit: config.growsPage ? FIRST_PAGE_SIZE : state.limit };
@@ -113,18 +121,19 @@ export const rowKey = (row: MemberRow): unknown => row.id;
  * page ends the infinite scroll.
  */
 export function withPage(
-  config: MatchListConfig,
+  config: PagingRules,
   state: ListState,
   rows: readonly MemberRow[],
   append: boolean,
 ): ListState {
   const known = new Set(state.rows.map(rowKey));
   const merged = append ? [...state.rows, ...rows.filter((row) => !known.has(rowKey(row)))] : [...rows];
+  const ended = (append && rows.length === 0) || (config.endsAtShortPage === true && rows.length < state.limit);
   return {
     rows: merged,
     skip: state.skip + state.limit,
     limit: config.growsPage ? state.limit + (state.limit - rows.length) : state.limit,
-    isEmpty: append && rows.length === 0 ? true : state.isEmpty,
+    isEmpty: ended ? true : state.isEmpty,
   };
 }
 

@@ -19,11 +19,12 @@ import { options } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppEvents } from '../../app/events/app-events';
 import { NavService } from '../../app/navigation/nav.service';
+import type { ParamsOf } from '../../app/navigation/screen-params';
 import { LazyImageDirective } from '../../components/lazy-image.directive';
 import { NavStartButtonComponent } from '../../components/nav-start-button/nav-start-button.component';
 import { memberPhotoUrl } from '../../data/files/containers';
 import type { NearbyEntry } from '../../data/models/discovery.models';
-import { CurrentMember, type StoredMember } from '../../data/sdk/current-member';
+import { CurrentMember, type StoredMember, isSameMember } from '../../data/sdk/current-member';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { NearbyViewApi } from '../../data/services/discovery.services';
 import { KEY_VALUE_STORE, readJson } from '../../platform/storage/key-value-store.port';
@@ -72,7 +73,7 @@ function targetOf(event: Event): Completable | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NearbyPage {
-  readonly params = input<object>({});
+  readonly params = input<ParamsOf<'NearbyPage'>>({});
 
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
@@ -111,6 +112,10 @@ export class NearbyPage {
         this.resetCounter();
         void this.getNearby();
       });
+    this.events
+      .on('member:blocked')
+      .pipe(takeUntilDestroyed())
+      .subscribe((id) => this.nearbies.update((shown) => shown.filter((entry) => !isSameMember(entry.id, id))));
   }
 
   async ionViewWillEnter(): Promise<void> {
