@@ -8,6 +8,7 @@ import {
   LAYOUTS,
   type Section,
   expectSection,
+  openProfileMenuEntry,
   openSection,
   shown,
   startIn,
@@ -175,6 +176,25 @@ test.describe('places reached by a reload or an address', () => {
 
 test.describe('modals', () => {
   for (const layout of LAYOUTS) {
+    test(`(${layout.name}) each screen of the profile menu opens over the profile and closes back to it`, async ({
+      page,
+    }) => {
+      await startIn(page, layout);
+      for (const [entry, screen] of [
+        ['menu-update-profile', 'page-form-profile'],
+        ['menu-verify', 'page-verify'],
+        ['menu-setting', 'page-form-setting'],
+        ['menu-feedback', 'page-feedback'],
+        ['menu-blocklist', 'page-blocklist'],
+      ] as const) {
+        await openProfileMenuEntry(page, layout, entry);
+        await expect(page.locator(screen)).toBeVisible();
+        await page.locator(screen).getByTestId('close').first().click();
+        await expect(page.locator(screen)).toHaveCount(0);
+        await expectRootOf(page, layout, 'profile');
+      }
+    });
+
     test(`(${layout.name}) the block detail goes back to the list; browser Back closes only the modal`, async ({
       page,
     }) => {
