@@ -62,7 +62,8 @@ describe('FirstDeck', () => {
       const take = vi.fn(() => Promise.resolve(answer));
       vi.stubGlobal('firstDeckAhead', { take });
       TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
-      const deck = TestBed.inject(FirstDeck);
+      // A start of the app of its own for each answer: the first load starts once per run.
+      const deck = TestBed.runInInjectionContext(() => new FirstDeck());
       deck.start();
       expect(take.mock.calls).toEqual([['tok-1', url]]);
       expect(api.getHomeList).not.toHaveBeenCalled();
@@ -80,6 +81,28 @@ describe('FirstDeck', () => {
       await expect(fromPage({ status: 200, body: '<html>' })).rejects.toBe('Server error');
       await expect(fromPage(null)).rejects.toBe('Server error');
     });
+
+    it('is taken by a deck that opens before start-up has started the first load, which then asks nothing', async () => {
+      const cards = { result: [{ id: 4, src: 'top.jpg' }] };
+      const take = vi.fn(() => Promise.resolve({ status: 200, body: JSON.stringify(cards) }));
+      vi.stubGlobal('firstDeckAhead', { take });
+      TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
+      const deck = TestBed.inject(FirstDeck);
+
+      await expect(deck.take()).resolves.toEqual(cards);
+      deck.start();
+      expect(take.mock.calls).toEqual([['tok-1', url]]);
+      expect(api.getHomeList).not.toHaveBeenCalled();
+      expect(deck.take()).toBeNull();
+    });
+  });
+
+  it("a deck opened first without the page's request loads by itself, and a later start asks nothing", () => {
+    TestBed.inject(SdkAuth).setToken({ id: 'tok-1', userId: 7 });
+    const deck = TestBed.inject(FirstDeck);
+    expect(deck.take()).toBeNull();
+    deck.start();
+    expect(api.getHomeList).not.toHaveBeenCalled();
   });
 
   it('is nothing for another session, or without one', async () => {

@@ -46,21 +46,32 @@ export class FirstDeck {
   private readonly config = inject(SdkConfig);
   private readonly errors = inject(SdkErrorHandler);
   private ahead: Ahead | null = null;
+  /** The first load has begun: started here, or taken by the deck before start-up came to it. */
+  private started = false;
   /** Kept until it has loaded, so the browser does not drop the request. */
   private photo: HTMLImageElement | null = null;
 
   start(): void {
     const tokenId = this.auth.getAccessTokenId();
-    if (!tokenId || this.ahead) return;
+    if (!tokenId || this.started) return;
+    this.started = true;
     const fromPage = this.takeFromPage(tokenId);
     // The page's request has fetched the top card's photo already.
-    const reply = fromPage ? fromPage.then((answer) => this.asReply(answer)) : this.ask();
+    const reply = fromPage ? this.fromPage(fromPage) : this.ask();
     this.ahead = { tokenId, reply };
     if (!fromPage) reply.then((list) => this.fetchTopPhoto(list)).catch(() => undefined);
   }
 
   /** The reply asked for ahead, for the session that is signed in now; null once taken or for another one. */
   take(): Promise<HomeListReply> | null {
+    // Start-up starts this from a module of its own, which may load after the deck's: the deck then takes
+    // the page's reply here, and a later start asks nothing.
+    const tokenId = this.auth.getAccessTokenId();
+    if (tokenId && !this.started) {
+      this.started = true;
+      const fromPage = this.takeFromPage(tokenId);
+      if (fromPage) this.ahead = { tokenId, reply: this.fromPage(fromPage) };
+    }
     const ahead = this.ahead;
     this.ahead = null;
     return ahead && ahead.tokenId === this.auth.getAccessTokenId() ? ahead.reply : null;
@@ -74,6 +85,10 @@ export class FirstDeck {
     if (typeof window === 'undefined' || !window.firstDeckAhead) return null;
     const query = buildParams({ limit: FIRST_PAGE, excludeList: [] }).toString();
     return window.firstDeckAhead.take(tokenId, `${this.config.getApiBase()}/ViewHomes/getHomeList?${query}`);
+  }
+
+  private fromPage(answer: Promise<PageReply>): Promise<HomeListReply> {
+    return answer.then((reply) => this.asReply(reply));
   }
 
   /** The page's reply as the app's own request would have given it: the parsed list, or its failure. */
