@@ -213,3 +213,38 @@ test.describe('the card drawn before the app', () => {
     });
   }
 });
+
+test.describe('the landing screen', () => {
+  const controls = [
+    { name: '"Log in"', control: 'page-login ion-button.landing-login', form: 'page-form-login' },
+    { name: '"Sign up"', control: 'page-login .landing-signup a', form: 'page-form-signup' },
+  ];
+  for (const { name, control, form } of controls) {
+    test(`answers ${name} at once while the forms' code still loads, and opens the form once it is in`, async ({
+      page,
+      baseURL,
+    }) => {
+      // The files the forms need beyond the landing screen, as the build lists them for preloading.
+      const index = await (await fetch(`${baseURL}/`)).text();
+      const files: string[] = JSON.parse(/"landing":(\[[^\]]*\])/.exec(index)![1]);
+      expect(files.length).toBeGreaterThan(0);
+      let release = () => {};
+      const released = new Promise<void>((done) => (release = done));
+      await page.route(
+        (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
+        async (route) => {
+          await released;
+          await route.continue();
+        },
+      );
+      await page.goto('/');
+      await page.locator(control).click();
+      await expect(page.locator(control)).toHaveClass(/landing-opening/);
+      await expect(page.locator(control)).toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator(form)).toHaveCount(0);
+      release();
+      await expect(page.locator(form)).toBeVisible();
+      await expect(page.locator('page-login')).toHaveCount(0);
+    });
+  }
+});

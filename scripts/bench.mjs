@@ -52,15 +52,102 @@ function ensureBuild() {
   execFileSync('npm', ['run', '-s', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
 
+/** The networks a figure is taken on: loopback as it is, and a slow 4G phone network (emulated by Chromium). */
+const NETWORKS = [
+  { name: 'loopback', conditions: null },
+  {
+    name: 'slow 4G (150 ms, 1.6 Mbit/s)',
+    conditions: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
+
 /** A fresh context (cold cache) with a page whose CPU is slowed down and whose network is counted. */
-async function coldPage(browser, { storageState, init = [] } = {}) {
+async function coldPage(browser, { storageState, init = [], network = null } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, storageState });
   for (const script of init) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await slowDown(cdp, CPU);
   const meter = await wireMeter(cdp);
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   return { context, page, cdp, meter };
+}
+
+// In the page: for a tap on a control, the time of the first frame painted after the tap in which `selector`
+// (the tap's answer) is drawn, opaque and in view, for each answer named in `answers` ({ name: selector }).
+const tapProbe = (answers) => `(() => {
+  const answers = ${JSON.stringify(answers)};
+  const rec = (window.__tap = {});
+  const opaque = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
+      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
+    }
+    return true;
+  };
+  const shown = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && (el.matches('.landing-opening') || opaque(el));
+  };
+  addEventListener('pointerdown', (event) => {
+    if (rec.tap !== undefined) return;
+    rec.tap = event.timeStamp;
+    const look = () => {
+      let open = false;
+      for (const [name, selector] of Object.entries(answers)) {
+        if (rec[name] !== undefined || rec['seen-' + name]) continue;
+        if (shown(document.querySelector(selector))) {
+          rec['seen-' + name] = true;
+          requestAnimationFrame((now) => (rec[name] = now));
+        } else open = true;
+      }
+      if (open) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
+})();`;
+
+/**
+ * A cold load: once the controls are usable, a real tap (the browser's own input) on `tap`; the times from
+ * the tap to each answer painted, and the bytes on the wire by then.
+ */
+async function tapOnceUsable(browser, base, { controls, tap, answers, network }) {
+  const { context, page, meter } = await coldPage(browser, {
+    init: [usableProbe(controls), tapProbe(answers)],
+    network,
+  });
+  try {
+    await page.goto(`${base}/`, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 60_000, polling: 50 });
+    const box = await page.locator(tap).boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const names = Object.keys(answers);
+    await page.waitForFunction((list) => list.every((n) => window.__tap[n] !== undefined), names, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const seen = await page.evaluate(() => ({
+      ...window.__tap,
+      usable: window.__usable,
+      origin: performance.timeOrigin,
+    }));
+    const result = { usable: seen.usable };
+    for (const name of names) {
+      result[name] = seen[name] - seen.tap;
+      result[`${name}Bytes`] = meter.until(seen.origin + seen[name]).bytes;
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapRuns(browser, base, options) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await tapOnceUsable(browser, base, options));
+  return (key) => runs.map((r) => r[key]);
 }
 
 /** One cold load until the controls are usable: time, and what came over the wire by then and by idle. */
@@ -117,6 +204,32 @@ const landing = {
       console.log(
         `  ratio of the medians ${ratio.toFixed(2)} (per run pair ${perRun.map((r) => r.toFixed(2)).join(', ')})`,
       );
+      // A tap made as soon as the screen is usable, through the browser's input: on the landing screen "Log in"
+      // (answered by its pressed state, then by the login form), in the empty app its second tab (answered
+      // by that tab's page).
+      for (const { name, conditions } of NETWORKS) {
+        console.log(`  tap made once usable, ${name}`);
+        const ours = await tapRuns(ctx.browser, ctx.base, {
+          controls: LANDING_CONTROLS,
+          tap: 'page-login ion-button.landing-login',
+          answers: { pressed: 'page-login .landing-opening', form: 'page-form-login [data-testid="email"]' },
+          network: conditions,
+        });
+        const theirs = await tapRuns(ctx.browser, emptyBackend.base, {
+          controls: EMPTY_APP_CONTROLS,
+          tap: 'ion-tab-button[tab="tab2"]',
+          answers: { tab: 'app-tab2 ion-title' },
+          network: conditions,
+        });
+        console.log(`    Amorelle "Log in": tap answered (pressed) ${spread(ours('pressed'))}`);
+        console.log(`      bytes by then                     ${spread(ours('pressedBytes'), kb)}`);
+        console.log(`      login form shown                  ${spread(ours('form'))}`);
+        console.log(`      bytes by then                     ${spread(ours('formBytes'), kb)}`);
+        console.log(`      (landing usable after             ${spread(ours('usable'))})`);
+        console.log(`    empty app, tab 2: tab shown          ${spread(theirs('tab'))}`);
+        console.log(`      bytes by then                     ${spread(theirs('tabBytes'), kb)}`);
+        console.log(`      (usable after                     ${spread(theirs('usable'))})`);
+      }
     } finally {
       await emptyBackend.stop();
       rmSync(empty.dir, { recursive: true, force: true });
@@ -230,6 +343,92 @@ const start = {
     console.log(`  first API request sent ${spread(marks.firstApi)}`);
     console.log(`  getHomeList sent       ${spread(marks.homeList)}`);
     console.log(`  card photo requested   ${spread(marks.photoRequest)}`);
+  },
+};
+
+// In the page: for the first press, on the card drawn before the app or on the deck's own, the first frame
+// painted with that card moved from its place (its transform changed from none).
+const FIRST_SWIPE_PROBE = `(() => {
+  const rec = (window.__swipe = {});
+  addEventListener('pointerdown', (event) => {
+    if (rec.pressed !== undefined) return;
+    rec.pressed = performance.now();
+    const card = event.target.closest && event.target.closest('#first-card .card, page-home .stack-card');
+    rec.on = card ? (card.closest('#first-card') ? 'drawn card' : "deck's card") : 'no card';
+    if (!card) return;
+    const look = () => {
+      if (getComputedStyle(card).transform !== 'none') {
+        requestAnimationFrame((now) => (rec.moved = now));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
+})();`;
+
+const VOTE = /\/api\/(LikeLists\/doLike|DislikeLists\/doDislike)\?/;
+
+const firstSwipe = {
+  name: 'first-swipe',
+  title: `Stored session: a swipe started as soon as the first card shows (cold cache, ${CPU}x CPU, ${PHONE.width}x${PHONE.height})`,
+  async run(ctx) {
+    const storageState = await storedSession(ctx.browser, ctx.base);
+    for (const { name, conditions } of NETWORKS) {
+      const marks = { photo: [], pressed: [], moved: [], voted: [] };
+      const on = [];
+      let lost = 0;
+      for (let i = 0; i < RUNS; i++) {
+        await ctx.reset();
+        const { context, page, meter } = await coldPage(ctx.browser, {
+          storageState,
+          init: [FIRST_PHOTO_PROBE, FIRST_SWIPE_PROBE],
+          network: conditions,
+        });
+        try {
+          await page.goto(`${ctx.base}/`, { timeout: 60_000 });
+          await page.waitForFunction(() => window.__firstCard?.photo !== undefined, null, {
+            timeout: 60_000,
+            polling: 16,
+          });
+          const card = page.locator('[data-testid="first-card"] .card, page-home .stack-card.top').first();
+          const box = await card.boundingBox();
+          const x = box.x + box.width / 2;
+          const y = box.y + box.height / 3;
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+          // About a third of a second of finger movement, one step per frame, to the left (a dislike).
+          for (let step = 1; step <= 20; step++) {
+            await page.mouse.move(x - (box.width * 0.75 * step) / 20, y + (step % 3));
+            await page.waitForTimeout(16);
+          }
+          await page.mouse.up();
+          const voted = await page
+            .waitForRequest((r) => VOTE.test(r.url()), { timeout: 20_000 })
+            .then(() => true)
+            .catch(() => false);
+          if (!voted) lost++;
+          const seen = await page.evaluate(() => ({
+            ...window.__swipe,
+            photo: window.__firstCard.photo,
+            origin: performance.timeOrigin,
+          }));
+          marks.photo.push(seen.photo);
+          marks.pressed.push(seen.pressed);
+          marks.moved.push(seen.moved ?? NaN);
+          marks.voted.push((meter.sentAt(VOTE) ?? NaN) - seen.origin);
+          on.push(seen.on);
+        } finally {
+          await context.close();
+        }
+      }
+      console.log(`  ${name}`);
+      console.log(`    first card's photo visible    ${spread(marks.photo)}`);
+      console.log(`    press made                    ${spread(marks.pressed)}`);
+      console.log(`    card moved under the pointer  ${spread(marks.moved.filter((v) => !Number.isNaN(v)))}`);
+      console.log(`    its vote sent                 ${spread(marks.voted.filter((v) => !Number.isNaN(v)))}`);
+      console.log(`    swipes lost                   ${lost} of ${RUNS} (pressed on: ${on.join(', ')})`);
+    }
   },
 };
 
@@ -413,7 +612,7 @@ const editor = {
 
 /** The sections, in the order they run. Modules of MODULES that exist join at the end. */
 async function sections() {
-  const list = [landing, start, swipes, editor];
+  const list = [landing, start, firstSwipe, swipes, editor];
   for (const module of MODULES) {
     if (existsSync(join(import.meta.dirname, module))) list.push((await import(module)).default);
   }

@@ -83,7 +83,9 @@ export async function showLanding({
   document.body.append(host);
   stay();
   addEventListener('popstate', stay);
-  // The app loads once the screen is up, so that a tap need not wait for all of it.
+  // Once the screen is painted, the forms' code is fetched (index.html preloads it) and run once the page is
+  // idle or a form is asked for, so that a tap need not wait for all of it.
+  requestAnimationFrame(() => setTimeout(() => document.dispatchEvent(new Event('landing-shown'))));
   drawnAndIdle(host)
     .then(() => loadApp())
     .catch(logAs('App not loaded ahead', 'warn'));

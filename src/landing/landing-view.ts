@@ -57,12 +57,20 @@ export function renderLanding(host: HTMLElement, actions: LandingActions): Landi
     }
   });
 
+  // The control tapped shows at once that its form is on the way (the app may still be loading).
+  const opening = (control: HTMLElement, action: () => void) => () => {
+    control.classList.add('landing-opening');
+    control.setAttribute('aria-busy', 'true');
+    action();
+  };
   const login = element('ion-button', { class: 'landing-login', expand: 'block' }, [text('Log in')]);
-  login.addEventListener('click', () => actions.login());
+  const openLogin = opening(login, () => actions.login());
+  login.addEventListener('click', openLogin);
   const signup = element('a', { role: 'button', tabindex: '0' }, [text('Sign up')]);
-  signup.addEventListener('click', () => actions.signup());
+  const openSignup = opening(signup, () => actions.signup());
+  signup.addEventListener('click', openSignup);
   signup.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') actions.signup();
+    if (event.key === 'Enter') openSignup();
   });
 
   const content = element('ion-content', { class: 'landing', fullscreen: 'true' }, [
