@@ -378,8 +378,8 @@ const firstSwipe = {
       const marks = { photo: [], pressed: [], moved: [], voted: [] };
       const on = [];
       let lost = 0;
+      // Each run dislikes the next card of the same session (a reset of the data would end the session).
       for (let i = 0; i < RUNS; i++) {
-        await ctx.reset();
         const { context, page, meter } = await coldPage(ctx.browser, {
           storageState,
           init: [FIRST_PHOTO_PROBE, FIRST_SWIPE_PROBE],
@@ -407,12 +407,13 @@ const firstSwipe = {
             .waitForRequest((r) => VOTE.test(r.url()), { timeout: 20_000 })
             .then(() => true)
             .catch(() => false);
-          if (!voted) lost++;
           const seen = await page.evaluate(() => ({
             ...window.__swipe,
             photo: window.__firstCard.photo,
             origin: performance.timeOrigin,
           }));
+          // A press that met no card (the deck's prompt may be up by then) is no swipe on a card.
+          if (!voted && seen.on !== 'no card') lost++;
           marks.photo.push(seen.photo);
           marks.pressed.push(seen.pressed);
           marks.moved.push(seen.moved ?? NaN);
@@ -426,8 +427,10 @@ const firstSwipe = {
       console.log(`    first card's photo visible    ${spread(marks.photo)}`);
       console.log(`    press made                    ${spread(marks.pressed)}`);
       console.log(`    card moved under the pointer  ${spread(marks.moved.filter((v) => !Number.isNaN(v)))}`);
+      const afterPress = marks.moved.map((moved, i) => moved - marks.pressed[i]).filter((v) => !Number.isNaN(v));
+      console.log(`      after the press             ${spread(afterPress)}`);
       console.log(`    its vote sent                 ${spread(marks.voted.filter((v) => !Number.isNaN(v)))}`);
-      console.log(`    swipes lost                   ${lost} of ${RUNS} (pressed on: ${on.join(', ')})`);
+      console.log(`    swipes on a card lost         ${lost} of ${RUNS} (pressed on: ${on.join(', ')})`);
     }
   },
 };
