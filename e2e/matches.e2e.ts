@@ -349,6 +349,8 @@ test.describe('the support chat', () => {
     ]);
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page)).not.toContainText('Sending...');
+    // The room is new: nothing older to load.
+    await expect(chat(page).getByTestId('support-older')).toHaveJSProperty('disabled', true);
 
     const reply = await fetch(`${baseURL}/__dev/support-reply`, {
       method: 'POST',

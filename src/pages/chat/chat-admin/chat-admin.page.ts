@@ -70,7 +70,7 @@ export class ChatAdminPage implements OnInit {
   /** The room whose live answers are held; null while none is. */
   private listening: number | null = null;
   private left = false;
-  /** The member has no support room yet: there is nothing older to load until the first message. */
+  /** The member had no support room when the screen opened: nothing older to load, for the life of the screen. */
   private readonly roomless = signal(false);
 
   protected readonly chats = computed(() => rearrangeChat(this.flow.shown(), supportBubble(this.ownId())));
@@ -92,7 +92,6 @@ export class ChatAdminPage implements OnInit {
           const stored = await this.gate.send((roomId) =>
             firstValueFrom(this.detailApi.sendChat(STAFF_RECIPIENT_ID, roomId, type, message)),
           );
-          this.roomless.set(false);
           this.listen();
           return stored;
         },
