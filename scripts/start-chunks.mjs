@@ -77,7 +77,8 @@ export async function regroupStartChunks({ dir, statsFile, mainFile }) {
   });
   let output;
   try {
-    const group = (name, set) => ({ name, test: (id) => set.has(id), maxSize: MAX_CHUNK });
+    // A builder's chunk bigger than that stays a file of its own.
+    const group = (name, set) => ({ name, test: (id) => set.has(id), maxSize: MAX_CHUNK, maxModuleSize: MAX_CHUNK });
     ({ output } = await bundle.generate({
       // The builder's chunks are minified already.
       minify: { mangle: false, compress: false },
@@ -105,7 +106,10 @@ export async function regroupStartChunks({ dir, statsFile, mainFile }) {
   const holding = (set) => output.filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => set.has(id)));
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;
-    if (Buffer.byteLength(chunk.code) > BUDGET) throw new Error(`${chunk.fileName} is over the bundle budget`);
+    if (Buffer.byteLength(chunk.code) > BUDGET)
+      throw new Error(
+        `${chunk.fileName} (${chunk.name}, ${chunk.moduleIds.length} modules, ${Buffer.byteLength(chunk.code)} bytes) is over the bundle budget`,
+      );
     writeFileSync(join(dir, chunk.fileName), chunk.code);
     if (chunk.isEntry) main = chunk.fileName;
   }
