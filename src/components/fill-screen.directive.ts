@@ -39,9 +39,13 @@ export class FillScreenDirective {
     };
     const mutations = new MutationObserver(schedule);
     mutations.observe(content, { childList: true, subtree: true });
-    const sizes = new ResizeObserver(schedule);
-    sizes.observe(scroller);
-    this.observers = [mutations, sizes];
+    this.observers = [mutations];
+    // Not every DOM has ResizeObserver (the unit tests' has none); new rows still come through the mutations.
+    if (typeof ResizeObserver !== 'undefined') {
+      const sizes = new ResizeObserver(schedule);
+      sizes.observe(scroller);
+      this.observers.push(sizes);
+    }
     schedule();
   }
 
