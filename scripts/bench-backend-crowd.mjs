@@ -1,5 +1,6 @@
 // The back end with a generated crowd, for bench-backend.mjs: run with `node --import tsx` as a child process.
-// Listens on the port given as the first argument, then sends {base, callers} to its parent and serves
+// Arguments: port, members, callers, and "file" for a database file. Sends {base, callers, targets} to its
+// parent once it listens, and serves
 // until the parent goes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,10 +10,12 @@ import { seedGenerated } from '../dev-backend/src/seed-generated.ts';
 import { createServer } from '../dev-backend/src/server.ts';
 import { testSettings } from '../dev-backend/src/settings.ts';
 
-const [portText, countText, callersText] = process.argv.slice(2);
+const [portText, countText, callersText, database = 'memory'] = process.argv.slice(2);
 const files = mkdtempSync(join(tmpdir(), 'amorelle-crowd-'));
+// "file": the database in a file, as `npm start` keeps it; otherwise in memory, as the tests do.
+const dbFile = database === 'file' ? join(files, 'crowd.sqlite') : ':memory:';
 const server = await createServer({
-  settings: testSettings({ filesDir: files, port: Number(portText), host: '127.0.0.1' }),
+  settings: testSettings({ filesDir: files, port: Number(portText), host: '127.0.0.1', dbFile }),
   seed: () => undefined,
 });
 const began = Date.now();
@@ -25,7 +28,9 @@ const callers = ids
   .slice(0, Number(callersText))
   .map((id) => ({ id, token: server.ctx.auth.issueToken(id, 86400).id }));
 const base = await server.listen();
-process.send({ base, callers, seedMs });
+// Members the callers like in the write rounds: never one of the callers, a new one for every like.
+const targets = ids.slice(Number(callersText), Number(callersText) * 7);
+process.send({ base, callers, targets, seedMs });
 const end = async () => {
   await server.close();
   rmSync(files, { recursive: true, force: true });

@@ -12,10 +12,10 @@ const fine = (value) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms
 const figure = (values) => `median ${fine(median(values))}, 95th ${fine(percentile(values, 95))}`;
 
 /** The back end in a process of its own (so the callers here do not share its thread), with the crowd. */
-function startCrowd(port) {
+function startCrowd(port, database = 'memory') {
   const child = fork(
     join(ROOT, 'scripts', 'bench-backend-crowd.mjs'),
-    [String(port), String(MEMBERS), String(CALLERS)],
+    [String(port), String(MEMBERS), String(CALLERS), database],
     {
       cwd: ROOT,
       execArgv: ['--import', 'tsx'],
@@ -45,6 +45,46 @@ async function timed(request) {
   const took = performance.now() - began;
   if (!reply.ok) throw new Error(`${request.url}: ${reply.status} ${JSON.stringify(body)}`);
   return { took, body };
+}
+
+const homeList =
+  (base) =>
+  ({ token }) => ({
+    url: `${base}/api/ViewHomes/getHomeList?limit=10&excludeList=${encodeURIComponent('[]')}`,
+    init: { method: 'POST', headers: { authorization: token } },
+  });
+const like =
+  (base, target) =>
+  ({ token }) => ({
+    url: `${base}/api/LikeLists/doLike?userId=${target}`,
+    init: { method: 'POST', headers: { authorization: token } },
+  });
+
+/** Rounds of all callers at once; each round's requests made by `requestOf(round)`. */
+async function rounds(crowd, runs, requestOf) {
+  const all = [];
+  const p95s = [];
+  for (let run = 0; run < runs; run++) {
+    const round = (await Promise.all(requestOf(run).map((request) => timed(request)))).map((r) => r.took);
+    all.push(...round);
+    p95s.push(percentile(round, 95));
+  }
+  return `${figure(all)} (${runs} rounds; 95th per round ${fine(Math.min(...p95s))} to ${fine(Math.max(...p95s))})`;
+}
+
+/**
+ * Writers at once: every caller likes a member of its own (a new one each round), alone and beside as many
+ * deck reads. On the database in memory and in a file.
+ */
+async function writers(ctx, crowd, label) {
+  const likes = (round) =>
+    crowd.callers.map((caller, i) => like(crowd.base, crowd.targets[round * CALLERS + i])(caller));
+  const reads = () => crowd.callers.map((caller) => homeList(crowd.base)(caller));
+  console.log(`  likes, ${CALLERS} writers at once (${label})      ${await rounds(crowd, ctx.runs, likes)}`);
+  const mixed = (round) => [...likes(ctx.runs + round), ...reads()];
+  console.log(
+    `  likes and getHomeList, ${CALLERS} + ${CALLERS} at once (${label}) ${await rounds(crowd, Math.min(ctx.runs, 2), mixed)}`,
+  );
 }
 
 export default {
@@ -81,8 +121,18 @@ export default {
             `${fine(Math.min(...p95s))} to ${fine(Math.max(...p95s))})`,
         );
       }
+      await writers(ctx, crowd, 'memory');
     } finally {
       await crowd.stop();
+    }
+    const onFile = await startCrowd(ctx.port + 3, 'file');
+    try {
+      const reads = () => onFile.callers.map((caller) => homeList(onFile.base)(caller));
+      for (const caller of onFile.callers.slice(0, 20)) await timed(homeList(onFile.base)(caller));
+      console.log(`  getHomeList, ${CALLERS} at once (file)      ${await rounds(onFile, ctx.runs, reads)}`);
+      await writers(ctx, onFile, 'file');
+    } finally {
+      await onFile.stop();
     }
   },
 };
