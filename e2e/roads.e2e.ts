@@ -267,6 +267,18 @@ test.describe('the session', () => {
       await expect(mark).toHaveCount(0, { timeout: 15_000 });
     });
 
+    test(`(${layout.name}) a member blocked from the deck's menu leaves the deck at once`, async ({ page }) => {
+      await startIn(page, layout);
+      const top = shown(page, 'page-home .stack-card.top').getByTestId('card-name');
+      await expect(top).toContainText('Ayu Kartika');
+      await shown(page, 'page-home').getByTestId('open-report').click();
+      await page.getByTestId('report-menu').getByTestId('menu-block').click();
+      await answerAlert(page, null, 'Block Ayu Kartika?', 'Ok');
+      await answerAlert(page, 'Block Success', 'Ayu Kartika successfully blocked', 'OK');
+      await expect(top).toBeVisible();
+      await expect(shown(page, 'page-home').getByTestId('card-name').filter({ hasText: 'Ayu Kartika' })).toHaveCount(0);
+    });
+
     test(`(${layout.name}) a member blocked from a nearby profile is gone from the grid at once`, async ({
       page,
       context,
