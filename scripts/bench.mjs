@@ -356,6 +356,10 @@ const FIRST_SWIPE_PROBE = `(() => {
     const card = event.target.closest && event.target.closest('#first-card .card, page-home .stack-card');
     rec.on = card ? (card.closest('#first-card') ? 'drawn card' : "deck's card") : 'no card';
     if (!card) return;
+    addEventListener('pointerup', () => {
+      rec.after = card.isConnected ? card.className + ' ' + card.style.transform : 'removed';
+    }, { once: true, capture: true });
+    addEventListener('pointercancel', () => (rec.cancelled = true), { once: true, capture: true });
     const look = () => {
       if (getComputedStyle(card).transform !== 'none') {
         requestAnimationFrame((now) => (rec.moved = now));
@@ -413,7 +417,10 @@ const firstSwipe = {
             origin: performance.timeOrigin,
           }));
           // A press that met no card (the deck's prompt may be up by then) is no swipe on a card.
-          if (!voted && seen.on !== 'no card') lost++;
+          if (!voted && seen.on !== 'no card') {
+            lost++;
+            console.log(`    (lost: on ${seen.on}, cancelled ${!!seen.cancelled}, at release ${seen.after})`);
+          }
           marks.photo.push(seen.photo);
           marks.pressed.push(seen.pressed);
           marks.moved.push(seen.moved ?? NaN);

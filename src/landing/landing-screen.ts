@@ -26,6 +26,11 @@ async function tableOf(language: string): Promise<TranslationTable> {
   }
 }
 
+/** Asks index.html's start-up script to preload the forms' chunks (once). */
+function wantForms(): void {
+  document.dispatchEvent(new Event('forms-wanted'));
+}
+
 /** Resolves once the landing screen's "Log in" is drawn and the page is idle. */
 async function drawnAndIdle(host: HTMLElement): Promise<void> {
   const button = host.querySelector('ion-button') as (HTMLElement & { componentOnReady?(): Promise<unknown> }) | null;
@@ -60,6 +65,7 @@ export async function showLanding({
   const open = (screen: ColdStartScreen) => {
     if (opened) return;
     opened = true;
+    wantForms();
     const shown = () => {
       removeEventListener('popstate', stay);
       host.remove();
@@ -83,10 +89,12 @@ export async function showLanding({
   document.body.append(host);
   stay();
   addEventListener('popstate', stay);
-  // Once the screen is painted, the forms' code is fetched (index.html preloads it) and run once the page is
-  // idle or a form is asked for, so that a tap need not wait for all of it.
-  requestAnimationFrame(() => setTimeout(() => document.dispatchEvent(new Event('landing-shown'))));
+  // The forms' code is fetched side by side (index.html preloads it, "forms-wanted") and run once the screen
+  // is up and the page idle, or at once when a form is asked for, so that a tap need not wait for all of it.
   drawnAndIdle(host)
-    .then(() => loadApp())
+    .then(() => {
+      wantForms();
+      return loadApp();
+    })
     .catch(logAs('App not loaded ahead', 'warn'));
 }
