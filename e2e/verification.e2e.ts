@@ -22,9 +22,9 @@ async function expectRow(page: Page, key: string, name: string, colour: string):
   await expect(stateOf(page, key)).toHaveCSS('color', colour);
 }
 
-const RED = 'rgb(255, 0, 0)';
-const LIMEGREEN = 'rgb(50, 205, 50)';
-const AMBER = 'rgb(251, 192, 45)';
+const RED = 'rgb(198, 40, 40)';
+const GREEN = 'rgb(46, 125, 50)';
+const AMBER = 'rgb(138, 109, 0)';
 
 async function serverScore(baseURL: string, session: Session): Promise<number> {
   const reply = await api<{ result: number }>(
@@ -45,8 +45,8 @@ test.describe('verification overview', () => {
     await logIn(page);
     await topAlert(page).getByRole('button', { name: 'Verify' }).click();
     await expect(overview(page)).toBeVisible();
-    await expectRow(page, 'phone', 'Verified', LIMEGREEN);
-    await expectRow(page, 'email', 'Verified', LIMEGREEN);
+    await expectRow(page, 'phone', 'Verified', GREEN);
+    await expectRow(page, 'email', 'Verified', GREEN);
     for (const key of ['sim', 'ktp', 'schoolCertificate', 'passport', 'businessCard'])
       await expectRow(page, key, 'Unverified', RED);
     await expect(row(page, 'phone').locator('ion-icon')).toHaveAttribute('data-mark', 'checked');
@@ -69,7 +69,7 @@ test.describe('verification overview', () => {
         .poll(async () => (await api<unknown[]>(baseURL!, rina, 'GET', 'MemberVerifyStatuses')).length)
         .toBe(1);
       await expectRow(page, 'phone', 'Unverified', RED);
-      await expectRow(page, 'email', 'Verified', LIMEGREEN);
+      await expectRow(page, 'email', 'Verified', GREEN);
       await expect(overview(page).locator('[data-row]')).toHaveCount(7);
       await expect(overview(page).getByTestId('score')).toHaveText(String(await serverScore(baseURL!, rina)));
       await expect(overview(page).getByTestId('score')).toBeInViewport({ ratio: 1 });
@@ -111,7 +111,7 @@ test.describe('phone verification', () => {
     await screen.locator('ion-button[data-testid=submit]').click();
     await answerAlert(page, 'Verify Phone Success', 'Verifying Success');
     await expect(screen).toHaveCount(0);
-    await expectRow(page, 'phone', 'Verified', LIMEGREEN);
+    await expectRow(page, 'phone', 'Verified', GREEN);
     await expect
       .poll(async () => Number(await overview(page).getByTestId('score').textContent()))
       .toBeGreaterThan(before);
@@ -195,7 +195,7 @@ test.describe('document verification', () => {
       .toBe(64);
     await dev.decide({ email: DEMO.email, key: 'ktp', state: 1 });
     await card.getByTestId('close').click();
-    await expectRow(page, 'ktp', 'Verified', LIMEGREEN);
+    await expectRow(page, 'ktp', 'Verified', GREEN);
     await expect(score()).toHaveText('50');
   });
 

@@ -211,6 +211,7 @@ export class NavService {
   async modal<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<ResultOf<N> | undefined> {
     const component = await screenRow(name).load();
     const modal = await this.modals.create({ component, componentProps: this.props(component, name, params) });
+    nameDialog(modal);
     await modal.present();
     const { data } = await modal.onDidDismiss<ResultOf<N>>();
     return data;
@@ -357,3 +358,20 @@ export const overlayFirst: CanDeactivateFn<unknown> = () => inject(NavService).c
 
 /** Resolves a routed screen's `params` input (bound with the router's component input binding). */
 export const screenParams: ResolveFn<object> = (route, state) => inject(NavService).paramsFor(route, state);
+
+/**
+ * A presented modal is a dialog named by its screen's title (or its first heading), for screen readers; the
+ * name follows the title as it is drawn and translated, until the modal closes.
+ */
+function nameDialog(modal: HTMLIonModalElement): void {
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (!dialog) return;
+  const update = () => {
+    const title = modal.querySelector('ion-title, h1')?.textContent?.trim();
+    if (title && dialog.getAttribute('aria-label') !== title) dialog.setAttribute('aria-label', title);
+  };
+  const observer = new MutationObserver(update);
+  observer.observe(modal, { childList: true, subtree: true, characterData: true });
+  update();
+  void modal.onDidDismiss().then(() => observer.disconnect());
+}

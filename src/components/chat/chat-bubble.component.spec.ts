@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { UserProvider } from '../../providers/user.provider';
 import { ChatBubbleComponent } from './chat-bubble.component';
 import type { ChatBubbleMessage } from './chat-records';
@@ -17,7 +18,9 @@ describe('ChatBubbleComponent', () => {
 
   beforeEach(() => {
     imageViewer.mockReset();
-    TestBed.configureTestingModule({ providers: [{ provide: UserProvider, useValue: { imageViewer } }] });
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: UserProvider, useValue: { imageViewer } }],
+    });
   });
 
   async function render(message: Partial<ChatBubbleMessage>) {

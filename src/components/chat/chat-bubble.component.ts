@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { downloadBase, downloadUrl, memberPhotoUrl } from '../../data/files/containers';
 import { SdkConfig } from '../../data/sdk/sdk-config';
 import { UserProvider } from '../../providers/user.provider';
@@ -8,6 +9,7 @@ import { type ChatBubbleMessage, isChatFileName, shortTime } from './chat-record
 /** One message of a conversation: the other side's avatar, the time (or "Sending...") and the bubble. */
 @Component({
   selector: 'chat-bubble',
+  imports: [TranslatePipe],
   templateUrl: './chat-bubble.component.html',
   styleUrl: './chat-bubble.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { UserProvider } from '../../providers/user.provider';
 import { ChatDayListComponent } from './chat-day-list.component';
@@ -5,7 +6,9 @@ import { conversationBubble, rearrangeChat } from './chat-records';
 
 describe('ChatDayListComponent', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [{ provide: UserProvider, useValue: { imageViewer: vi.fn() } }] });
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: UserProvider, useValue: { imageViewer: vi.fn() } }],
+    });
   });
 
   async function headers(list: { createdDate: string; text: string }[], now: Date) {

@@ -5,7 +5,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -35,7 +34,6 @@ import { FailureReport } from '../../providers/failure-report';
     IonButtons,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,

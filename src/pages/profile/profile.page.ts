@@ -45,7 +45,7 @@ import { OwnGallery } from '../../providers/own-gallery';
         <ion-title>{{ 'Profile' | translate }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="presentPopover($event)" aria-label="more" data-testid="profile-more">
-            <ion-icon slot="icon-only" name="ellipsis-vertical" />
+            <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-vertical" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

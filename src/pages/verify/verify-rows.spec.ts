@@ -1,5 +1,5 @@
 import type { VerifyKey } from '../../data/models/verification.models';
-import { AMBER, scoreColour, scoreSteps, verifyRows } from './verify-rows';
+import { AMBER, GREEN, RED, scoreColour, scoreSteps, verifyRows } from './verify-rows';
 
 const ALL_ZERO = { phone: 0, email: 0, sim: 0, ktp: 0, schoolCertificate: 0, passport: 0, businessCard: 0 };
 
@@ -21,18 +21,18 @@ describe('verification rows', () => {
 
   // key, state → shown, state name, colour, what a tap does
   it.each([
-    ['phone', 0, 'Unverified', 'red', 'phone'],
-    ['phone', 1, 'Verified', 'limegreen', null],
+    ['phone', 0, 'Unverified', RED, 'phone'],
+    ['phone', 1, 'Verified', GREEN, null],
     ['phone', 2, null, null, null],
     ['phone', 3, null, null, null],
     ['email', 0, null, null, null],
-    ['email', 1, 'Verified', 'limegreen', null],
+    ['email', 1, 'Verified', GREEN, null],
     ['email', 2, null, null, null],
-    ['sim', 0, 'Unverified', 'red', 'VerifySimPage'],
-    ['ktp', 1, 'Verified', 'limegreen', null],
+    ['sim', 0, 'Unverified', RED, 'VerifySimPage'],
+    ['ktp', 1, 'Verified', GREEN, null],
     ['schoolCertificate', 2, 'Waiting for Confirmation', AMBER, 'VerifySchoolPage'],
-    ['passport', 3, 'Rejected', 'red', 'VerifyPassportPage'],
-    ['businessCard', 0, 'Unverified', 'red', 'VerifyBusinessPage'],
+    ['passport', 3, 'Rejected', RED, 'VerifyPassportPage'],
+    ['businessCard', 0, 'Unverified', RED, 'VerifyBusinessPage'],
     ['ktp', 4, null, null, null],
     ['ktp', -1, null, null, null],
     ['ktp', '1', null, null, null],
@@ -51,13 +51,13 @@ describe('verification rows', () => {
 
 describe('the score', () => {
   it.each([
-    [0, 'red'],
-    [30, 'red'],
+    [0, RED],
+    [30, RED],
     [30.5, AMBER],
     [31, AMBER],
     [60, AMBER],
-    [61, 'limegreen'],
-    [100, 'limegreen'],
+    [61, GREEN],
+    [100, GREEN],
   ])('%s shows in %s', (score, colour) => {
     expect(scoreColour(score)).toBe(colour);
   });

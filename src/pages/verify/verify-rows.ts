@@ -48,14 +48,17 @@ export const VERIFY_ROWS: readonly RowDefinition[] = [
   document('businessCard', 'Business Card', 'icon-iconz-business', 'VerifyBusinessPage'),
 ];
 
-export const AMBER = '#FBC02D';
+// Red, green and amber in shades that read on white (at least 4.5:1), the hues the states are known by.
+export const RED = '#C62828';
+export const GREEN = '#2E7D32';
+export const AMBER = '#8A6D00';
 
 /** The name (a translation key) and colour under which a state shows. */
 export const STATE_LOOKS: Readonly<Record<number, { name: string; colour: string }>> = {
-  0: { name: 'Unverified', colour: 'red' },
-  1: { name: 'Verified', colour: 'limegreen' },
+  0: { name: 'Unverified', colour: RED },
+  1: { name: 'Verified', colour: GREEN },
   2: { name: 'Waiting for Confirmation', colour: AMBER },
-  3: { name: 'Rejected', colour: 'red' },
+  3: { name: 'Rejected', colour: RED },
 };
 
 export const REJECTED = 3;
@@ -93,11 +96,11 @@ export function verifyRows(states: Partial<Record<VerifyKey, unknown>>): VerifyR
   });
 }
 
-/** The colour of the shown score: red up to 30, amber up to 60, limegreen above. */
+/** The colour of the shown score: red up to 30, amber up to 60, green above. */
 export function scoreColour(score: number): string {
-  if (score <= 30) return 'red';
+  if (score <= 30) return RED;
   if (score <= 60) return AMBER;
-  return 'limegreen';
+  return GREEN;
 }
 
 /**
