@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { FillScreenDirective } from '../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { LabelledSpinnerDirective } from '../../components/labelled-spinner.directive';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -63,6 +64,7 @@ const completeTarget = (event: Event) => void (event.target as { complete?: () =
     IonInfiniteScroll,
     FillScreenDirective,
     IonInfiniteScrollContent,
+    LabelledSpinnerDirective,
     TranslatePipe,
     LazyImageDirective,
     ModalCloseComponent,

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { FillScreenDirective } from '../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { LabelledSpinnerDirective } from '../../components/labelled-spinner.directive';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -65,6 +66,7 @@ function targetOf(event: Event): Completable | null {
     IonInfiniteScroll,
     FillScreenDirective,
     IonInfiniteScrollContent,
+    LabelledSpinnerDirective,
     TranslatePipe,
     LazyImageDirective,
   ],

@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { LabelledSpinnerDirective } from '../../../components/labelled-spinner.directive';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,6 +48,7 @@ type Message = Partial<AdminChatDetail>;
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LabelledSpinnerDirective,
     IonFooter,
     ChatDayListComponent,
     ChatComposerComponent,

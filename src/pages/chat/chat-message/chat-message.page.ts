@@ -15,6 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { LabelledSpinnerDirective } from '../../../components/labelled-spinner.directive';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -56,6 +57,7 @@ export function isOnline(value: unknown): boolean {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    LabelledSpinnerDirective,
     IonFooter,
     ChatDayListComponent,
     ChatComposerComponent,

@@ -14,6 +14,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { FillScreenDirective } from '../../../components/fill-screen.directive';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { LabelledSpinnerDirective } from '../../../components/labelled-spinner.directive';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -77,6 +78,7 @@ const completeTarget = (event: Event) => void (event.target as Partial<Completab
     IonInfiniteScroll,
     FillScreenDirective,
     IonInfiniteScrollContent,
+    LabelledSpinnerDirective,
     TranslatePipe,
     LazyImageDirective,
   ],
