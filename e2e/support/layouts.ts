@@ -67,7 +67,10 @@ export async function expectSection(page: Page, layout: Layout, section: Section
 
 /** Opens an entry of the own profile's menu ("menu-verify", ...) from the profile section of the layout. */
 export async function openProfileMenuEntry(page: Page, layout: Layout, entry: string): Promise<void> {
-  await openSection(page, layout, 'profile');
+  // The side menu's entry of the root on show makes that screen anew: for the length of the change two
+  // profiles show, and the tap below would meet both. A member already on the profile just opens its menu.
+  if ((await shown(page, 'page-profile').count()) !== 1) await openSection(page, layout, 'profile');
+  await expect(shown(page, 'page-profile')).toHaveCount(1);
   await expect(shown(page, 'page-profile').locator('profile-detail')).toBeVisible();
   await shown(page, 'page-profile').getByTestId('profile-more').click();
   await page.getByTestId('profile-menu').getByTestId(entry).click();
