@@ -395,8 +395,19 @@ const firstSwipe = {
             timeout: 60_000,
             polling: 16,
           });
-          const card = page.locator('[data-testid="first-card"] .card, page-home .stack-card.top').first();
-          const box = await card.boundingBox();
+          // The card on the screen: the drawn one until it is handed over, then the deck's own.
+          const box = await (
+            await page.waitForFunction(
+              () => {
+                const card =
+                  document.querySelector('#first-card .card') || document.querySelector('page-home .stack-card.top');
+                const r = card?.getBoundingClientRect();
+                return r && r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+              },
+              null,
+              { timeout: 60_000, polling: 16 },
+            )
+          ).jsonValue();
           const x = box.x + box.width / 2;
           const y = box.y + box.height / 3;
           await page.mouse.move(x, y);

@@ -68,7 +68,7 @@ export class DeckController {
   /** Throws whose vote waits for the fly-out to start (true: a like), oldest first. */
   private readonly unsettled: boolean[] = [];
   private stopRefill = () => {};
-  /** The cards of the stored session's first load are in (see `takeFirstCardThrows`). */
+  /** The cards of the deck's first load are in (see `takeFirstCardThrows`). */
   private firstCardsIn = false;
 
   constructor() {
@@ -123,7 +123,9 @@ export class DeckController {
         this.refill();
         if (!ahead && !before.length && this.top()) void this.unveil();
       }
-      if (ahead) {
+      // The first load, the page's reply or the deck's own request when that one was not handed over: either
+      // way the first page of the same session, whose top card the drawn card showed (its id is checked).
+      if (!this.firstCardsIn) {
         this.firstCardsIn = true;
         this.takeFirstCardThrows();
       }
