@@ -154,7 +154,7 @@ export class ChatPage {
   }
 
   protected doRefresh(event: Event): void {
-    void this.getMembers(event.target as unknown as Completable);
+    void this.getMembers(event.target as (EventTarget & Completable) | null);
   }
 
   protected gotoChatDetail(room: ChatRoom): void {
