@@ -171,7 +171,9 @@ describe('HomePage voting', () => {
     onTestFinished(() => held.mockRestore());
     const frame = async () => {
       for (const drawn of frames.splice(0)) drawn(performance.now());
-      await new Promise((later) => setTimeout(later, 20));
+      // Tasks the frame set off (each a zero timer, possibly chained) run in order before these, whatever the
+      // machine's load; a timer of a fixed length could fire before them on a starved process.
+      for (let task = 0; task < 10; task++) await new Promise((later) => setTimeout(later, 0));
     };
     const seen = () => ({
       empty: !!el(fixture).querySelector('[data-testid="deck-empty"]'),
