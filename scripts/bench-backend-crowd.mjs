@@ -29,7 +29,7 @@ const callers = ids
   .map((id) => ({ id, token: server.ctx.auth.issueToken(id, 86400).id }));
 const base = await server.listen();
 // Members the callers like in the write rounds: never one of the callers, a new one for every like.
-const targets = ids.slice(Number(callersText), Number(callersText) * 7);
+const targets = ids.slice(Number(callersText), Number(callersText) * 12);
 process.send({ base, callers, targets, seedMs });
 const end = async () => {
   await server.close();

@@ -77,6 +77,8 @@ async function rounds(crowd, runs, requestOf) {
  * deck reads. On the database in memory and in a file.
  */
 async function writers(ctx, crowd, label) {
+  // A round's likes go to members no earlier round liked (bench-backend-crowd.mjs hands out enough).
+  if (crowd.targets.length < (ctx.runs + 2) * CALLERS) throw new Error('Too few members to like');
   const likes = (round) =>
     crowd.callers.map((caller, i) => like(crowd.base, crowd.targets[round * CALLERS + i])(caller));
   const reads = () => crowd.callers.map((caller) => homeList(crowd.base)(caller));
