@@ -15,15 +15,21 @@ const PHONE = LAYOUTS.find((layout) => layout.tabBar)!;
 /** The rules of impact "serious" or "critical" that the page breaks, one line each with where. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await appSettled(page);
-  // Overlays come in by animations; a fading button is not what the member reads. Spinners run for ever.
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  // Overlays come in by animations, and a button that turns enabled fades; a colour half-way is not what the
+  // member reads. Waits until two frames pass with nothing but spinners (which run for ever) moving.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let round = 0; round < 50; round++) {
+      await frame();
+      await frame();
+      const moving = document
         .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((animation) => animation.playState === 'running')
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -143,6 +149,8 @@ test('the verification overview, a document screen and the phone screen', async 
   await page.locator('page-verify-card [data-testid="close"]').click();
   await expect(page.locator('page-verify-card')).toHaveCount(0);
   await page.locator('page-verify [data-row="phone"]').click();
+  // A member who never asked for a code may send one at once, once the screen has read the server's hold.
+  await expect(page.locator('page-verify-phone [data-testid="send-code"]')).toBeEnabled();
   await scan('phone screen', 'page-verify-phone [data-testid="phone-number"]');
   expect(found).toEqual({});
 });
