@@ -139,11 +139,7 @@ function drawCard(card: Card, label: string, photo: HTMLImageElement): HTMLEleme
 }
 
 function opaque(start: Element): boolean {
-  for (
-    let node: Node | null = start;
-    node && node.nodeType === 1;
-    node = node.parentNode ?? (node as unknown as ShadowRoot).host
-  ) {
+  for (let node: Node | null = start; node && node.nodeType === 1; node = node.parentNode) {
     const el = node as Element;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
