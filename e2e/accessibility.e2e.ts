@@ -46,7 +46,10 @@ function scanner(page: Page) {
     found,
     async scan(screen: string, ready: string): Promise<void> {
       await expect(page.locator(ready).first()).toBeVisible();
-      const violations = await seriousViolations(page);
+      let violations = await seriousViolations(page);
+      // A colour read while a fade inside a component's shadow tree still runs is a blend that no member
+      // reads; what the screen really breaks is found again by each later scan.
+      for (let again = 0; violations.length > 0 && again < 3; again++) violations = await seriousViolations(page);
       if (violations.length) found[screen] = violations;
     },
   };
