@@ -29,9 +29,10 @@ function playwrightCounts(text) {
   const failed = text.match(/^\s*(\d+) failed/m);
   const flaky = text.match(/^\s*(\d+) flaky/m);
   if (!passed && !failed) return null;
+  // A test that passed only on a retry is a flaky test: it counts as failed, so that a flake is never hidden.
   return {
-    passed: (passed ? Number(passed[1]) : 0) + (flaky ? Number(flaky[1]) : 0),
-    failed: failed ? Number(failed[1]) : 0,
+    passed: passed ? Number(passed[1]) : 0,
+    failed: (failed ? Number(failed[1]) : 0) + (flaky ? Number(flaky[1]) : 0),
   };
 }
 
@@ -78,8 +79,9 @@ for (const step of steps) {
   } else {
     failed += 1;
   }
-  if (code !== 0) failedSteps.add(step.name);
-  console.log(`=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`}`);
+  const ok = code === 0 && !(counts && counts.failed > 0);
+  if (!ok) failedSteps.add(step.name);
+  console.log(`=== ${step.name}: ${ok ? 'ok' : `failed (exit ${code})`}`);
 }
 
 if (failedSteps.size) console.log(`\nFailed: ${[...failedSteps].join(', ')}`);
