@@ -280,7 +280,7 @@ test.describe('the search filter', () => {
     filter = await openFilter(page);
     await expect(filter.getByTestId('religion')).not.toHaveAttribute('value', /hindu/);
     expect(
-      await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value),
+      await filter.getByTestId('religion').evaluate((el: HTMLElement & { value: unknown }) => el.value),
     ).toBeNull();
     await filter.getByTestId('close').click();
     await expect(filter).toHaveCount(0);
@@ -409,14 +409,14 @@ test.describe('failures', () => {
     await filter.getByTestId('submit').click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Failed to Connect to Server' })).toBeVisible();
     await expect(filter).toBeVisible();
-    expect(await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value)).toEqual([
+    expect(await filter.getByTestId('religion').evaluate((el: HTMLElement & { value: unknown }) => el.value)).toEqual([
       'hindu',
     ]);
 
     await filter.getByTestId('close').click();
     await deck(page).getByTestId('open-filter').click();
     expect(
-      await filter.getByTestId('religion').evaluate((el) => (el as unknown as { value: unknown }).value),
+      await filter.getByTestId('religion').evaluate((el: HTMLElement & { value: unknown }) => el.value),
     ).toBeNull();
     expect(reloads).toBe(0);
   });

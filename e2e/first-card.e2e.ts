@@ -7,16 +7,6 @@ import { storeValue } from './support/store';
 const PHONE = { width: 390, height: 844 };
 const SHELL = '[data-testid="first-card"]';
 
-interface CardView {
-  id: string | undefined;
-  photo: string;
-  texts: string[];
-  marks: string[];
-  box: { top: number; left: number; width: number; height: number };
-  photoBox: { top: number; left: number; width: number; height: number };
-  painted: boolean;
-}
-
 /**
  * In the page from its start: what the card drawn by index.html shows when it first appears, and what the deck's
  * own top card shows at the moment the drawn one is taken away (before that frame is painted).
@@ -60,8 +50,7 @@ const HAND_OVER_RECORDER = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-type HandOver = { drawn: CardView | null; deck: CardView | null; drawnCount: number };
-const handOver = (page: Page) => page.evaluate(() => (window as unknown as { __handOver: HandOver }).__handOver);
+const handOver = (page: Page) => page.evaluate(() => window.__handOver);
 
 /** Logs the demo member in at phone size; the next load of "/" is a start with a stored session. */
 async function storedSession(page: Page): Promise<void> {

@@ -54,7 +54,7 @@ test.describe('the deck with a mouse', () => {
         await expect(topCard(page)).not.toHaveAttribute('data-card-id', before!);
         expect(await page.evaluate(() => document.getSelection()?.toString() ?? '')).toBe('');
       }
-      expect(await page.evaluate(() => (window as unknown as { __nativeDrags: number }).__nativeDrags)).toBe(0);
+      expect(await page.evaluate(() => window.__nativeDrags)).toBe(0);
     });
   }
 });
@@ -209,7 +209,7 @@ test.describe('the card drawn before the app', () => {
       else await expect(page.locator('page-home .stack-card.top')).toBeVisible();
       await expect(page.locator(`page-home [data-card-id="${id}"]`)).toHaveCount(0);
       expect(await page.evaluate(() => document.getSelection()?.toString() ?? '')).toBe('');
-      expect(await page.evaluate(() => (window as unknown as { __nativeDrags: number }).__nativeDrags)).toBe(0);
+      expect(await page.evaluate(() => window.__nativeDrags)).toBe(0);
     });
   }
 });

@@ -10,8 +10,8 @@ const NARROW = { width: 768, height: 900 };
 /** Whether the side menu is enabled (the framework's own flag). */
 function menuEnabled(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
-    const menu = document.querySelector('ion-menu') as (HTMLElement & { isActive(): Promise<boolean> }) | null;
-    return menu ? !menu.hasAttribute('disabled') && !(menu as unknown as { disabled: boolean }).disabled : false;
+    const menu = document.querySelector<HTMLElement & { disabled: boolean }>('ion-menu');
+    return menu ? !menu.hasAttribute('disabled') && !menu.disabled : false;
   });
 }
 

@@ -57,10 +57,12 @@ test.describe('the crop screen fits its modal', () => {
       expectInside(await box(picture), await box(crop.getByTestId('crop-area')), 'picture');
       expectInside(await box(crop.getByTestId('crop-area')), content, 'working area');
       expectInside(await box(preview), content, 'preview');
-      const hidden = await crop.locator('ion-content').evaluate(async (el) => {
-        const inner = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-        return inner.scrollHeight - inner.clientHeight;
-      });
+      const hidden = await crop
+        .locator('ion-content')
+        .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const inner = await el.getScrollElement();
+          return inner.scrollHeight - inner.clientHeight;
+        });
       expect(hidden, 'content below the fold').toBeLessThanOrEqual(0);
 
       // Pressed where it shows, without any scrolling first.

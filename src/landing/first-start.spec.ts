@@ -34,7 +34,7 @@ describe('first start', () => {
     [{ webkit: { messageHandlers: { bridge: {} } } }, true],
     [{ webkit: { messageHandlers: {} } }, false],
   ])('tells the phone app by its native bridge (%o: %s)', (win, phone) => {
-    expect(inPhoneApp(win as unknown as Window)).toBe(phone);
+    expect(inPhoneApp(win)).toBe(phone);
   });
 
   it('a stored session starts the app at once, without the landing screen', async () => {

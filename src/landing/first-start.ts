@@ -60,14 +60,16 @@ export class SessionNotingStore implements KeyValueStore {
   }
 }
 
+/** A window as far as the native runtime puts its bridge there. */
+type NativeBridges = Partial<Window> & {
+  CapacitorCustomPlatform?: unknown;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
+
 /** Whether this is the phone app: its native bridge is there (as the native runtime itself tells). */
-export function inPhoneApp(win: Window = window): boolean {
-  const w: Window & {
-    CapacitorCustomPlatform?: unknown;
-    androidBridge?: unknown;
-    webkit?: { messageHandlers?: { bridge?: unknown } };
-  } = win;
-  return !!(w.CapacitorCustomPlatform || w.androidBridge || w.webkit?.messageHandlers?.bridge);
+export function inPhoneApp(win: NativeBridges = window): boolean {
+  return !!(win.CapacitorCustomPlatform || win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
 /**

@@ -6,6 +6,7 @@ import { of } from 'rxjs';
 import { CurrentMember } from '../data/sdk/current-member';
 import { SdkAuth } from '../data/sdk/sdk-auth';
 import { MemberImageApi } from '../data/services/verification.services';
+import { eventFrom } from '../testing/events';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { CommonProvider } from './common.provider';
@@ -79,9 +80,7 @@ describe('OwnGallery', () => {
     const input = document.createElement('input');
     input.type = 'file';
     Object.defineProperty(input, 'files', { value: [new File(['x'], 'x.jpg')], configurable: true });
-    const event = new Event('change');
-    Object.defineProperty(event, 'target', { value: input });
-    return event;
+    return eventFrom(input);
   };
 
   it('adds a cropped photo under the member id and stores "user" without password', async () => {

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { eventFrom } from '../testing/events';
 import { FakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakePorts } from '../testing/fake-ports';
 import { ImageEditorProvider } from './image-editor.provider';
@@ -52,9 +53,7 @@ describe('PhotoPicker', () => {
     const cleared = vi.fn();
     Object.defineProperty(input, 'files', { value: files, configurable: true });
     Object.defineProperty(input, 'value', { get: () => 'C:\\fakepath\\x.jpg', set: cleared, configurable: true });
-    const event = new Event('change');
-    Object.defineProperty(event, 'target', { value: input });
-    return { event, cleared };
+    return { event: eventFrom(input), cleared };
   }
 
   it.each([['Gallery'], ['Library']] as const)(

@@ -1,16 +1,15 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { screenRow } from '../screens';
-import { NavService } from './nav.service';
+import { NavService, type RoutePlace } from './nav.service';
 
-function routeAt(...segments: string[]): ActivatedRouteSnapshot {
+function routeAt(...segments: string[]): RoutePlace {
   const url = segments.map((path) => ({ path }));
-  return { pathFromRoot: [{ url: [] }, { url }] } as unknown as ActivatedRouteSnapshot;
+  return { pathFromRoot: [{ url: [] }, { url }], data: {} };
 }
 
 describe('NavService', () => {
@@ -144,7 +143,7 @@ describe('NavService', () => {
 
   it('resolves routed params from the navigation, keeps them for the way back, and gives {} to an address', () => {
     const nav = TestBed.inject(NavService);
-    const state = (url: string) => ({ url }) as RouterStateSnapshot;
+    const state = (url: string) => ({ url });
     expect(nav.paramsFor(routeAt('home-detail'), state('/home-detail'))).toEqual({});
 
     navigationState = { params: { card: 1 } };
@@ -232,9 +231,9 @@ describe('NavService', () => {
   });
 
   describe('checkPlace', () => {
-    const state = (url: string) => ({ url }) as RouterStateSnapshot;
-    function route(name: string, ...segments: string[]): ActivatedRouteSnapshot {
-      return { ...routeAt(...segments), data: { screenName: name } } as unknown as ActivatedRouteSnapshot;
+    const state = (url: string) => ({ url });
+    function route(name: string, ...segments: string[]): RoutePlace {
+      return { ...routeAt(...segments), data: { screenName: name } };
     }
     const place = (nav: NavService, name: string, ...segments: string[]) => {
       const result = nav.checkPlace(route(name, ...segments), state('/' + segments.join('/')));

@@ -1,8 +1,8 @@
 import { Injectable, type Type, inject } from '@angular/core';
 import {
-  type ActivatedRouteSnapshot,
   type CanActivateFn,
   type CanDeactivateFn,
+  type Data,
   type ResolveFn,
   Router,
   type RouterStateSnapshot,
@@ -36,7 +36,13 @@ interface NamedScreen {
   takesScreenName?: boolean;
 }
 
-function ownPath(route: ActivatedRouteSnapshot): string {
+/** What the service reads of a route (an `ActivatedRouteSnapshot`): its segments from the root, its data. */
+export interface RoutePlace {
+  readonly pathFromRoot: readonly { readonly url: readonly { readonly path: string }[] }[];
+  readonly data: Data;
+}
+
+function ownPath(route: RoutePlace): string {
   return '/' + route.pathFromRoot.flatMap((r) => r.url.map((segment) => segment.path)).join('/');
 }
 
@@ -95,7 +101,7 @@ export class NavService {
   }
 
   /** Whether the screen at this route is a root: of the main navigation, or of a tab of the tab bar. */
-  isRoot(route: ActivatedRouteSnapshot): boolean {
+  isRoot(route: RoutePlace): boolean {
     const path = ownPath(route);
     return path === this.rootPath || TABS.some((tab) => path === `/tabs/${tab.id}`);
   }
@@ -276,7 +282,7 @@ export class NavService {
   }
 
   /** The parameters for the screen at this route: those it is being opened with, else its last ones, else {}. */
-  paramsFor(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): object {
+  paramsFor(route: RoutePlace, state: Pick<RouterStateSnapshot, 'url'>): object {
     const path = ownPath(route);
     const given: unknown = this.router.currentNavigation()?.extras.state?.[PARAMS_STATE];
     if (path === pathOf(state.url) && given !== undefined && given !== null && typeof given === 'object') {
@@ -291,7 +297,7 @@ export class NavService {
    * gives way to its section's root in the current layout, and a section root at its own address goes to
    * its tab while the tab bar is the layout.
    */
-  checkPlace(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): true | UrlTree {
+  checkPlace(route: RoutePlace, state: Pick<RouterStateSnapshot, 'url'>): true | UrlTree {
     const name: unknown = route.data['screenName'];
     if (typeof name !== 'string') return true;
     const row = screenRow(name);

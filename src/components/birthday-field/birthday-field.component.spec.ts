@@ -29,7 +29,7 @@ describe('BirthdayFieldComponent', () => {
 
   it('passes on a picked date and ignores an empty or multiple value', async () => {
     const { fixture, picked } = await render('1995-05-05');
-    const pick = (v: unknown) => (fixture.componentInstance as unknown as { pick(v: unknown): void }).pick(v);
+    const pick = (v: string | string[] | null) => fixture.componentInstance['pick'](v);
     pick('2001-02-03');
     pick('');
     pick(null);

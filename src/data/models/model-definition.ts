@@ -84,7 +84,9 @@ export interface DefinedModel<M extends ModelInput> extends ModelDefinition {
   readonly input: M;
 }
 
-export function defineModel<const M extends ModelInput>(input: M): DefinedModel<M> {
+export function defineModel<const M extends ModelInput>(input: M): DefinedModel<M>;
+// The expansion keeps each name and relation kind of the input; the signature above states it in types.
+export function defineModel(input: ModelInput): ModelDefinition & { readonly input: ModelInput } {
   const properties: Record<string, PropertyDefinition> = {};
   for (const [name, prop] of Object.entries(input.properties)) {
     properties[name] =
@@ -110,7 +112,7 @@ export function defineModel<const M extends ModelInput>(input: M): DefinedModel<
     properties,
     relations,
     input,
-  } as unknown as DefinedModel<M>;
+  };
 }
 
 interface TsTypes {

@@ -1,14 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Socket } from 'socket.io-client';
 import { SdkAuth } from '../sdk/sdk-auth';
-import { OUTGOING_ENVELOPE, RealtimeService } from './realtime.service';
+import { OUTGOING_ENVELOPE, RealtimeService, type RealtimeSocket } from './realtime.service';
 
 const io = vi.hoisted(() => vi.fn());
 vi.mock('socket.io-client', () => ({ io }));
 
 /** A socket the test drives: it connects when told to and records what the app sends. */
-class FakeSocket {
+class FakeSocket implements RealtimeSocket {
   connected = false;
   closed = false;
   readonly sent: unknown[][] = [];
@@ -65,7 +64,7 @@ describe('RealtimeService', () => {
       opened.push({ url, token });
       const socket = new FakeSocket(token);
       sockets.push(socket);
-      return socket as unknown as Socket;
+      return socket;
     });
   });
 
@@ -217,10 +216,10 @@ describe('RealtimeService', () => {
     let finish: () => void = () => undefined;
     service.useFactory(
       (_url, token) =>
-        new Promise<Socket>((resolve) => {
+        new Promise<RealtimeSocket>((resolve) => {
           const socket = new FakeSocket(token);
           sockets.push(socket);
-          finish = () => resolve(socket as unknown as Socket);
+          finish = () => resolve(socket);
         }),
     );
     signIn('tok-1');
@@ -239,7 +238,7 @@ describe('RealtimeService', () => {
       if (attempts++ === 0) throw new Error('offline');
       const socket = new FakeSocket(token);
       sockets.push(socket);
-      return socket as unknown as Socket;
+      return socket;
     });
     signIn('tok-1');
     service.onReady().subscribe();

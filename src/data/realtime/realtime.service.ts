@@ -1,6 +1,5 @@
 import { Injectable, effect, inject } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
-import type { Socket } from 'socket.io-client';
 import { SdkAuth } from '../sdk/sdk-auth';
 import { SdkConfig } from '../sdk/sdk-config';
 import { logFailure } from '../../platform/failure';
@@ -22,8 +21,17 @@ export function payloadText(payload: unknown): string {
   return typeof payload === 'string' ? payload : (JSON.stringify(payload) ?? '');
 }
 
+/** What the service uses of a socket connection. */
+export interface RealtimeSocket {
+  readonly connected: boolean;
+  on(event: 'connect', handler: () => void): unknown;
+  onAny(handler: (name: string, payload: unknown) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  disconnect(): unknown;
+}
+
 /** Opens the socket connection; replaced in tests. */
-export type SocketFactory = (url: string, token: string) => Promise<Socket>;
+export type SocketFactory = (url: string, token: string) => Promise<RealtimeSocket>;
 
 const defaultFactory: SocketFactory = async (url, token) => {
   const { io } = await import('socket.io-client');
@@ -40,8 +48,8 @@ export class RealtimeService {
   private readonly auth = inject(SdkAuth);
   private readonly config = inject(SdkConfig);
   private factory: SocketFactory = defaultFactory;
-  private socket: Socket | null = null;
-  private connecting: Promise<Socket | null> | null = null;
+  private socket: RealtimeSocket | null = null;
+  private connecting: Promise<RealtimeSocket | null> | null = null;
   private token: string | null = null;
   private readonly ready$ = new Subject<void>();
   private readonly incoming$ = new Subject<{ name: string; text: string }>();
@@ -98,13 +106,13 @@ export class RealtimeService {
   }
 
   /** Connects with the current token; a new token (another login) replaces the connection, none ends it. */
-  connect(): Promise<Socket | null> {
+  connect(): Promise<RealtimeSocket | null> {
     const token = this.auth.getAccessTokenId();
     if (token && this.token === token && this.connecting) return this.connecting;
     this.disconnect();
     if (!token) return Promise.resolve(null);
     this.token = token;
-    const connecting: Promise<Socket | null> = this.factory(this.config.getPath(), token).then(
+    const connecting: Promise<RealtimeSocket | null> = this.factory(this.config.getPath(), token).then(
       (socket) => {
         if (this.connecting !== connecting) {
           // The session changed or ended while this connection was being opened.

@@ -367,8 +367,10 @@ type ApiClass<D extends Definition, S extends boolean> = abstract new () => Base
  */
 export function apiFor<const D extends Definition, const S extends boolean = true>(
   definition: D,
-  options: ApiOptions & { stored?: S } = {},
-): ApiClass<D, S> {
+  options?: ApiOptions & { stored?: S },
+): ApiClass<D, S>;
+// The operations are installed from the definition at run time; the signature above names them in types.
+export function apiFor<D extends Definition>(definition: D, options: ApiOptions = {}): abstract new () => BaseApi<D> {
   abstract class ModelApi extends BaseApi<D> {
     constructor() {
       super(definition);
@@ -379,5 +381,5 @@ export function apiFor<const D extends Definition, const S extends boolean = tru
   for (const [name, fn] of Object.entries(methods)) {
     Object.defineProperty(ModelApi.prototype, name, { value: fn, writable: true, configurable: true });
   }
-  return ModelApi as unknown as ApiClass<D, S>;
+  return ModelApi;
 }

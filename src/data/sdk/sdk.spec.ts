@@ -353,9 +353,8 @@ describe('REST client layer', () => {
   });
 
   it('services of unstored models have no partial writes', () => {
-    const v = TestBed.inject(VoidApi) as unknown as Record<string, unknown>;
-    expect(v['patchOrCreate']).toBeUndefined();
-    expect((api as unknown as Record<string, unknown>)['patchOrCreate']).toBeTypeOf('function');
+    expect('patchOrCreate' in TestBed.inject(VoidApi)).toBe(false);
+    expect(api.patchOrCreate).toBeTypeOf('function');
   });
 });
 

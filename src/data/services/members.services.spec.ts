@@ -210,7 +210,7 @@ runWireCases('MembersApi on the wire', [
   },
   {
     name: 'isSocialRegistered sends the empty text and leaves out null',
-    call: (i) => i.get(MembersApi).isSocialRegistered('', null as unknown as string),
+    call: (i) => i.get(MembersApi).isSocialRegistered('', null),
     verb: 'POST',
     url: '/api/Members/isSocialRegistered',
     query: { socialId: '' },

@@ -173,7 +173,7 @@ export class MembersApi extends withAccount(apiFor(MembersModel)) {
   statistic(params: object = {}, customHeaders?: CustomHeaders): Observable<unknown> {
     return this.remote('GET', 'statistic', { params }, customHeaders);
   }
-  isSocialRegistered(socialId?: string, loginWith?: string, customHeaders?: CustomHeaders): Observable<unknown> {
+  isSocialRegistered(socialId?: string, loginWith?: string | null, customHeaders?: CustomHeaders): Observable<unknown> {
     return this.remote('POST', 'isSocialRegistered', { socialId, loginWith }, customHeaders);
   }
   generateAlias(customHeaders?: CustomHeaders): Observable<unknown> {

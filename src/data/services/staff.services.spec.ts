@@ -52,9 +52,9 @@ describe('EmailApi', () => {
     configureSdkTestBed();
   });
   it('has no partial writes', () => {
-    const api = TestBed.inject(EmailApi) as unknown as Record<string, unknown>;
-    expect(api['patchOrCreate']).toBeUndefined();
-    expect(api['patchAttributes']).toBeUndefined();
+    const api = TestBed.inject(EmailApi);
+    expect('patchOrCreate' in api).toBe(false);
+    expect('patchAttributes' in api).toBe(false);
     expect(typeof TestBed.inject(DevicetokenmappingApi).patchOrCreate).toBe('function');
   });
 });

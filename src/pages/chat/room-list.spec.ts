@@ -12,8 +12,11 @@ import {
 } from './room-list';
 
 const at = new Date(2026, 11, 26, 16, 5).toISOString();
-const room = (matchId: number, chatDetail: Partial<ChatRoom['chatDetail'][number]>[] = [], countChat = 0) =>
-  ({ matchId, chatDetail, countChat }) as unknown as ChatRoom;
+const room = (matchId: number, chatDetail: ChatRoom['chatDetail'] = [], countChat = 0): ChatRoom => ({
+  matchId,
+  chatDetail,
+  countChat,
+});
 
 describe('room rows', () => {
   it.each([

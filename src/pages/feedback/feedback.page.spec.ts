@@ -53,25 +53,20 @@ describe('FeedbackPage sending', () => {
     const fixture = TestBed.createComponent(FeedbackPage);
     fixture.componentRef.setInput('params', { question: QUESTIONS });
     await fixture.whenStable();
-    const page = fixture.componentInstance as unknown as {
-      choose(position: number, pattern: string): void;
-      check(pattern: string, checked: boolean): void;
-      type(text: string): void;
-      submit(): Promise<void>;
-    };
-    page.choose(0, '1');
-    for (const pattern of ['2', '3', '4']) page.check(pattern, true);
-    page.type('Nice');
+    const page = fixture.componentInstance;
+    page['choose'](0, '1');
+    for (const pattern of ['2', '3', '4']) page['check'](pattern, true);
+    page['type']('Nice');
 
     feedbackApi.addFeedback.mockReturnValue(of({}));
     answerApi.addAnswer.mockReturnValueOnce(throwError(() => ({ statusCode: 0, message: 'offline' })));
-    await page.submit();
+    await page['submit']();
     expect(feedbackApi.addFeedback.mock.calls).toEqual([['Nice', environment.version, null]]);
     expect(common.showAlert2.mock.calls).toEqual([[null, 'Failed to Connect to Server', 'OK']]);
     expect(dismiss).not.toHaveBeenCalled();
 
     answerApi.addAnswer.mockReturnValue(of({}));
-    await page.submit();
+    await page['submit']();
     expect(feedbackApi.addFeedback).toHaveBeenCalledTimes(1);
     expect(answerApi.addAnswer.mock.calls.at(-1)).toEqual([['1', '2', '3', '4']]);
     expect(common.showAlert2.mock.calls.at(-1)).toEqual(['Thank you', 'Feedback has been received', 'OK']);

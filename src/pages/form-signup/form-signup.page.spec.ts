@@ -80,21 +80,16 @@ describe('FormSignupPage', () => {
   /** Fills every field validly, with a photo from the phone's library. */
   async function complete(fixture: ComponentFixture<FormSignupPage>): Promise<void> {
     ports.platform.native = true;
-    const page = fixture.componentInstance as unknown as {
-      signupForm: { patchValue(v: object): void };
-      repassword: { setValue(v: string): void };
-      gender: { setValue(v: string): void };
-      term: { set(v: boolean): void };
-    };
-    page.signupForm.patchValue({
+    const page = fixture.componentInstance;
+    page['signupForm'].patchValue({
       fullName: 'Nadia Putri',
       email: 'nadia@example.id',
       phone: '+628123456789',
       password: 'rahasia12',
     });
-    page.repassword.setValue('rahasia12');
-    page.gender.setValue('1');
-    page.term.set(true);
+    page['repassword'].setValue('rahasia12');
+    page['gender'].setValue('1');
+    page['term'].set(true);
     await tapSheetButton(fixture, 'Library');
   }
 

@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../../platform/storage/key-value-store.port';
 import { AppProvider } from '../../providers/app.provider';
 import { CommonProvider } from '../../providers/common.provider';
 import { LocationProvider } from '../../providers/location.provider';
+import { eventFrom } from '../../testing/events';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { FakeKeyValueStore } from '../../testing/fake-ports';
 import { NearbyPage } from './nearby.page';
@@ -69,7 +70,7 @@ describe('NearbyPage', () => {
   const count = (f: ComponentFixture<unknown>, selector: string) => el(f).querySelectorAll(selector).length;
   const scroll = async (f: ComponentFixture<NearbyPage>) => {
     const complete = vi.fn();
-    await f.componentInstance.doInfinite({ target: { complete } } as unknown as Event);
+    await f.componentInstance.doInfinite(eventFrom({ complete }, 'ionInfinite'));
     await settle(f);
     return complete;
   };
@@ -172,11 +173,9 @@ describe('NearbyPage', () => {
 
     // The control is back after the refresh; a page asked for just before it lands afterwards.
     const page = fixture.componentInstance;
-    const pending = page.doInfinite({ target: { complete: () => undefined } } as unknown as Event);
+    const pending = page.doInfinite(eventFrom({ complete: () => undefined }, 'ionInfinite'));
     const refresherComplete = vi.fn();
-    (page as unknown as { doRefresh(e: Event): void }).doRefresh({
-      target: { complete: refresherComplete },
-    } as unknown as Event);
+    page['doRefresh'](eventFrom({ complete: refresherComplete }, 'ionRefresh'));
     await settle(fixture);
     late.next(entries(20, 41));
     late.complete();

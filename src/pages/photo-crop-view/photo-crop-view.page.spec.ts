@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { type ImageCroppedEvent, ImageCropperComponent } from 'ngx-image-cropper';
+import { eventFrom } from '../../testing/events';
 import { PhotoCropViewPage } from './photo-crop-view.page';
 
 describe('PhotoCropViewPage', () => {
@@ -17,7 +18,7 @@ describe('PhotoCropViewPage', () => {
 
   async function open(files: File[] | null): Promise<ComponentFixture<PhotoCropViewPage>> {
     const fixture = TestBed.createComponent(PhotoCropViewPage);
-    const event = files ? ({ target: { files } } as unknown as Event) : undefined;
+    const event = files ? eventFrom({ files }) : undefined;
     fixture.componentRef.setInput('params', event ? { event } : {});
     await fixture.whenStable();
     return fixture;

@@ -42,8 +42,7 @@ describe('ResetPasswordPage', () => {
   async function submit(email: string): Promise<ComponentFixture<ResetPasswordPage>> {
     const fixture = TestBed.createComponent(ResetPasswordPage);
     await fixture.whenStable();
-    const page = fixture.componentInstance as unknown as { resetForm: { setValue(v: object): void } };
-    page.resetForm.setValue({ email });
+    fixture.componentInstance['resetForm'].setValue({ email });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     (fixture.nativeElement as HTMLElement).querySelector('form')!.dispatchEvent(new Event('submit'));
     return fixture;

@@ -65,15 +65,12 @@ describe('document submit', () => {
     if (failing === 'state') statusApi.changeVerifyStatus.mockReturnValue(throwError(() => failure));
     const fixture = TestBed.createComponent(VerifyCardPage);
     await fixture.whenStable();
-    const page = fixture.componentInstance as unknown as {
-      processWebImage(event: Event): Promise<void>;
-      submit(): Promise<void>;
-    };
-    await page.submit();
+    const page = fixture.componentInstance;
+    await page['submit']();
     expect(picker.upload).not.toHaveBeenCalled();
 
-    await page.processWebImage(new Event('change'));
-    await page.submit();
+    await page['processWebImage'](new Event('change'));
+    await page['submit']();
     expect(picker.upload).toHaveBeenCalledWith(photo, 'documents', 'IMG_20260105_7_ABCDEFGHIJKL.jpg');
     expect(photoApi.upsertWithWhere.mock.calls.length ? 'record' : null).toBe(ran.includes('record') ? 'record' : null);
     if (ran.includes('record')) {
