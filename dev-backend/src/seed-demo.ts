@@ -14,7 +14,8 @@ import type { ServerContext } from './context';
 import type { Row } from './db';
 import { hashPasswordSync } from './auth';
 import { drawGallery, drawPortrait, prng } from './images';
-import { ageOf } from './social/member-rows';
+import { AGE_ZONE, ageOf } from './social/member-rows';
+import { todayIn } from '../../src/components/birthday-field/birthday';
 import { roomFor, STAFF_PICTURE, STAFF_SENDER_ID } from './routes/support';
 import { seedCatalogues, seededMemberIds, seedMember, type SeedMember } from './seed';
 
@@ -246,8 +247,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A birthday that makes the member exactly `age` today. */
 function birthdayFor(age: number, month: number, day: number, today: Date): string {
-  const passed = today.getUTCMonth() + 1 > month || (today.getUTCMonth() + 1 === month && today.getUTCDate() >= day);
-  return `${today.getUTCFullYear() - age - (passed ? 0 : 1)}-${pad(month)}-${pad(day)}`;
+  const date = todayIn(today, AGE_ZONE);
+  const passed = date.slice(5) >= `${pad(month)}-${pad(day)}`;
+  return `${Number(date.slice(0, 4)) - age - (passed ? 0 : 1)}-${pad(month)}-${pad(day)}`;
 }
 
 /** A point up to `km` kilometres from the centre. */

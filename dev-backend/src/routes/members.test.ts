@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, mock, test } from 'node:test';
 import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, memberIdOf, q } from '../test-helpers';
 
 const signup = (over: Record<string, unknown> = {}) => ({
@@ -126,6 +126,20 @@ describe('sign-up', () => {
       const { details } = res.json().error;
       assert.equal(details.codes[field][0], code);
       assert.ok(details.messages[field].length);
+    }
+  });
+
+  test('the minimum age counts from the day in Jayapura: a 21st birthday there passes while UTC is still a day behind', async () => {
+    // 05:00 on 10 June in Jayapura, 03:00 in Jakarta, still 9 June in UTC.
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2025-06-09T20:00:00Z') });
+    try {
+      const birthday = await register(signup({ email: 'birthday@example.id', bday: '2004-06-10' }));
+      assert.equal(birthday.statusCode, 200, birthday.body);
+      const dayBefore = await register(signup({ email: 'eve@example.id', bday: '2004-06-11' }));
+      assert.equal(dayBefore.statusCode, 422);
+      assert.deepEqual(dayBefore.json().error.details.codes, { bday: ['custom.age'] });
+    } finally {
+      mock.timers.reset();
     }
   });
 

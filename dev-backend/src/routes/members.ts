@@ -11,13 +11,12 @@ import { nowIso, type Row } from '../db';
 import { badRequest, codedError, httpError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { appAddress, type LinkPage, sendLinkPage } from '../link-pages';
-import { ageOf, birthdayDate } from '../social/member-rows';
+import { birthdayRefusal } from '../social/member-rows';
 import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_AGE = 21;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 
 function text(value: unknown): string {
@@ -53,9 +52,8 @@ function checkSignup(ctx: ServerContext, p: Row): { fields: Row; password: strin
   else if (fullName.length > 100) fail('fullName', 'length', 'is too long');
 
   const bdayText = text(p['bday']);
-  const age = birthdayDate(bdayText) ? ageOf(bdayText) : null;
-  if (age === null) fail('bday', 'presence', 'must be a date');
-  else if (age < MIN_AGE) fail('bday', 'custom.age', `must be at least ${MIN_AGE} years ago`);
+  const bdayRefused = birthdayRefusal(bdayText);
+  if (bdayRefused) fail('bday', bdayRefused.code, bdayRefused.message);
 
   const gender = text(p['gender']);
   if (gender !== '0' && gender !== '1') fail('gender', 'inclusion', 'must be 0 or 1');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, mock, test } from 'node:test';
 import { DEMO_FACTS } from '../seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, q } from '../test-helpers';
 
@@ -71,6 +71,20 @@ describe('the profile update', () => {
     ] as [Record<string, unknown>, string][]) {
       const res = await update(params);
       assert.equal(res.statusCode, 200, `${what}: ${res.body}`);
+    }
+  });
+
+  test('judges the birthday by the same day as the sign-up: today in Jayapura', async () => {
+    // 05:00 on 10 June in Jayapura, still 9 June in UTC.
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2025-06-09T20:00:00Z') });
+    try {
+      assert.equal((await update({ bday: '2004-06-10' })).statusCode, 200);
+      const early = await update({ bday: '2004-06-11' });
+      assert.equal(early.statusCode, 422);
+      assert.deepEqual(early.json().error.details.codes, { bday: ['custom.age'] });
+      assert.equal(String(stored()['bday']).slice(0, 10), '2004-06-10', 'the refused one wrote nothing');
+    } finally {
+      mock.timers.reset();
     }
   });
 

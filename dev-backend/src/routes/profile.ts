@@ -10,13 +10,11 @@ import type { RouteModule, ServerContext } from '../context';
 import { nowIso, type Row } from '../db';
 import { badRequest, codedError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
-import { ageOf, birthdayDate } from '../social/member-rows';
+import { birthdayRefusal } from '../social/member-rows';
 import { CHOICE_FIELDS, choiceValue } from '../../../src/pages/form-profile/profile-form';
 import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;
-
-const MIN_AGE = 21;
 
 /** The fields the profile editor changes; everything else the editor sends back is ignored. */
 export const EDITABLE_FIELDS = [
@@ -104,14 +102,8 @@ export function profileChanges(ctx: ServerContext, params: Row, stored: Row): Ro
     }
   }
   if ('bday' in changes) {
-    const day = birthdayDate(changes['bday']);
-    if (day === null) throw validationError('Members', { bday: [{ code: 'presence', message: 'must be a date' }] });
-    const age = ageOf(day)!;
-    if (age < MIN_AGE) {
-      throw validationError('Members', {
-        bday: [{ code: 'custom.age', message: `must be at least ${MIN_AGE} years ago` }],
-      });
-    }
+    const refused = birthdayRefusal(changes['bday']);
+    if (refused) throw validationError('Members', { bday: [refused] });
   }
   return changes;
 }

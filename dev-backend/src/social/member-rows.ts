@@ -6,9 +6,17 @@ import { scoreOf, STATE_KEYS, statesOf, verifyStates } from '../routes/verify-st
 import { blockedEitherWay } from './blocks';
 import { PRIVACY_FLAGS, type Viewer, viewerOf, withholdHidden } from '../privacy';
 import { page, type Paging } from './paging';
+import { calendarDate, completedYears, MIN_AGE, todayIn } from '../../../src/components/birthday-field/birthday';
 
 const BIRTHDAY = /^(\d{4})-(\d{2})-(\d{2})(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 export const EARLIEST_BIRTH_YEAR = 1900;
+
+/**
+ * Where "today" is for a member's age: Indonesia's easternmost zone, where a day starts first. A birthday
+ * the member's own calendar has reached anywhere in Indonesia has been reached there too, so the server never
+ * refuses an age that the app (judging by the device's day) accepts.
+ */
+export const AGE_ZONE = 'Asia/Jayapura';
 
 /**
  * A birthday as the app sends it ("YYYY-MM-DD", alone or with the picker's time and zone), when it names
@@ -16,26 +24,25 @@ export const EARLIEST_BIRTH_YEAR = 1900;
  */
 export function birthdayDate(value: unknown, now = new Date()): string | null {
   if (typeof value !== 'string') return null;
-  const parts = BIRTHDAY.exec(value.trim());
-  if (!parts) return null;
-  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  if (year < EARLIEST_BIRTH_YEAR || Number.isNaN(new Date(value.trim()).getTime())) return null;
-  return new Date(value.trim()).getTime() > now.getTime() ? null : value.trim();
+  const text = value.trim();
+  const parts = BIRTHDAY.exec(text);
+  const date = calendarDate(text);
+  if (!parts || date === null || Number(parts[1]) < EARLIEST_BIRTH_YEAR) return null;
+  if (Number.isNaN(new Date(text).getTime())) return null;
+  return date > todayIn(now, AGE_ZONE) ? null : text;
 }
 
+/** Completed years from a stored birthday's calendar date to today in AGE_ZONE; null without a date. */
 export function ageOf(bday: unknown, now = new Date()): number | null {
-  if (bday === null || bday === undefined || bday === '') return null;
-  const d = new Date(String(bday));
-  if (Number.isNaN(d.getTime())) return null;
-  let age = now.getUTCFullYear() - d.getUTCFullYear();
-  if (
-    now.getUTCMonth() < d.getUTCMonth() ||
-    (now.getUTCMonth() === d.getUTCMonth() && now.getUTCDate() < d.getUTCDate())
-  )
-    age--;
-  return age;
+  const years = completedYears(bday, now, AGE_ZONE);
+  return Number.isNaN(years) ? null : years;
+}
+
+/** Why a birthday sent for a member is refused (sign-up and profile updates alike); null when it passes. */
+export function birthdayRefusal(value: unknown, now = new Date()): { code: string; message: string } | null {
+  if (birthdayDate(value, now) === null) return { code: 'presence', message: 'must be a date' };
+  if (ageOf(value, now)! < MIN_AGE) return { code: 'custom.age', message: `must be at least ${MIN_AGE} years ago` };
+  return null;
 }
 
 /** What member rows add to the stored member records, read for many members at once. */

@@ -6,6 +6,8 @@
 import type { Row, SqlPart, SqlValue } from '../db';
 import type { Audience } from '../privacy';
 import { SCORE_WEIGHTS, STATE_KEYS } from '../routes/verify-status';
+import { todayIn } from '../../../src/components/birthday-field/birthday';
+import { AGE_ZONE } from './member-rows';
 
 function keyList(text: unknown): string[] {
   if (typeof text !== 'string' || !text.trim()) return [];
@@ -52,12 +54,10 @@ export interface AudienceSql {
   column(flags: string): string;
 }
 
-/** The `YYYY-MM-DD` of `years` years before `now` (UTC), the birthday that turns that age today. */
+/** The `YYYY-MM-DD` of `years` years before today in AGE_ZONE, the birthday that turns that age today. */
 function birthdayOfAge(years: number, now: Date): string {
-  const y = String(now.getUTCFullYear() - years).padStart(4, '0');
-  const m = String(now.getUTCMonth() + 1).padStart(2, '0');
-  const d = String(now.getUTCDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
+  const today = todayIn(now, AGE_ZONE);
+  return `${String(Number(today.slice(0, 4)) - years).padStart(4, '0')}${today.slice(4)}`;
 }
 
 /** The verification score of the member row `m` in SQL, as `verifyScore` computes it. */

@@ -276,7 +276,7 @@ export class FormSignupPage {
   private async showFailure(message: Message): Promise<void> {
     const alert = await this.alerts.create({
       header: this.t('Sign up Failed'),
-      message: 'key' in message ? this.t(message.key) : message.text,
+      message: this.t(message.key),
       buttons: ['OK'],
     });
     await alert.present();

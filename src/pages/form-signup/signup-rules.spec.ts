@@ -64,15 +64,15 @@ describe('signupFailureMessage', () => {
   it.each([
     [refused({ email: ['uniqueness'] }), { key: 'Email Already Registered' }],
     [refused({ email: ['custom.email', 'uniqueness'] }), { key: 'Email is Invalid' }],
+    [refused({ bday: ['custom.age'] }), { key: 'Your age is under minimum' }],
+    [refused({ bday: ['presence'], gender: ['inclusion'] }), { key: 'Your age is under minimum' }],
+    [refused({ email: ['presence'] }), { key: 'Something went wrong. Please try again later.' }],
+    [refused({ password: ['length'] }), { key: 'Something went wrong. Please try again later.' }],
     [
-      refused({ email: ['presence'] }),
-      { text: 'Unexpected Error : {"codes":{"email":["presence"]},"messages":{"email":["no"]}}' },
+      { statusCode: 422, message: 'The `Members` instance is not valid.' },
+      { key: 'Something went wrong. Please try again later.' },
     ],
-    [
-      refused({ bday: ['custom.age'] }),
-      { text: 'Unexpected Error : {"codes":{"bday":["custom.age"]},"messages":{"bday":["no"]}}' },
-    ],
-    [{ statusCode: 500, message: 'boom' }, { text: 'Unexpected Error : "boom"' }],
+    [{ statusCode: 500, message: 'SQLITE_BUSY' }, { key: 'Something went wrong. Please try again later.' }],
     ['Server error', { key: 'Failed to Connect to Server' }],
   ])('%j gives %j', (failure, message) => {
     expect(signupFailureMessage(failure)).toEqual(message);

@@ -48,22 +48,25 @@ interface ValidationDetails {
   codes?: Record<string, unknown>;
 }
 
-/** A message to show: a translation key, or a text shown as it is. */
-export type Message = { key: string } | { text: string };
+/** A message to show: a translation key. */
+export type Message = { key: string };
 
 /**
- * The message of a refused sign-up. A 422 that names the e-mail address says why by its first code; without
- * a reply the server was not reached; anything else is unexpected and shows what the server said.
+ * The message of a refused sign-up. A 422 that names the e-mail address says why by its first code; one that
+ * names the birthday says the age is under the minimum (the form checks it by the device's day, the server by
+ * its own); without a reply the server was not reached; anything else asks to try again later.
  */
 export function signupFailureMessage(failure: unknown): Message {
   const status = statusCodeOf(failure);
   if (!status) return { key: 'Failed to Connect to Server' };
-  const { details, message } = failure as { details?: ValidationDetails; message?: unknown };
-  if (status === 422 && details?.messages && Object.hasOwn(details.messages, 'email')) {
-    const codes = details.codes?.['email'];
+  const details = (failure as { details?: ValidationDetails }).details;
+  const names = (field: string) => status === 422 && !!details?.messages && Object.hasOwn(details.messages, field);
+  if (names('email')) {
+    const codes = details?.codes?.['email'];
     const first: unknown = Array.isArray(codes) ? codes[0] : undefined;
     if (first === 'uniqueness') return { key: 'Email Already Registered' };
     if (first === 'custom.email') return { key: 'Email is Invalid' };
   }
-  return { text: 'Unexpected Error : ' + JSON.stringify(details ?? message ?? status) };
+  if (names('bday')) return { key: 'Your age is under minimum' };
+  return { key: 'Something went wrong. Please try again later.' };
 }
