@@ -103,6 +103,9 @@ test.describe('the conversation between two members', () => {
 
   test('a photo sent from the browser shows as a picture on both sides', async ({ browser }) => {
     const { demo, other: dewi } = await bothIn(browser);
+    // Text typed before choosing the picture is cleared by its send, and the text box keeps the focus.
+    const composer = conversation(demo).getByTestId('composer');
+    await composer.fill('typed before the photo');
     const stored = demo.waitForResponse((r) => r.url().includes('/api/ChatDetails/sendChat'));
     await conversation(demo)
       .getByTestId('chat-file')
@@ -110,6 +113,8 @@ test.describe('the conversation between two members', () => {
     const record = (await (await stored).json()) as { text: string; type: string };
     expect(record.type).toBe('IMAGE');
     expect(record.text).toMatch(/^IMG_\d{8}_\d+_[A-Z0-9]{12}\.jpg$/);
+    await expect(composer).toHaveValue('');
+    await expect(composer).toBeFocused();
     for (const page of [demo, dewi]) {
       const picture = conversation(page).getByTestId('bubble-picture');
       await expect(picture).toHaveAttribute('src', `/api/containers/chat/download/${record.text}`);

@@ -52,6 +52,8 @@ export interface ConversationSetup<T> {
 /** The composer as the flow uses it. */
 export interface ComposerHandle {
   readonly content: string;
+  /** The browser's hidden file input, which the camera button opens. */
+  readonly fileInput?: HTMLInputElement | null;
   clearInput(): void;
   setText(text: string): void;
   setFocus(): void;
@@ -254,39 +256,37 @@ export class ConversationFlow<T extends object> {
   }
 
   /**
-   * Sends the composer's text: shown as pending at once, the composer emptied and focused; a text that did
-   * not go comes back into the composer while it is still empty, and the member is told.
+   * Sends the composer's text (see `send`); a text that did not go comes back into the composer while it
+   * is still empty.
    */
   async sendText(composer: ComposerHandle): Promise<void> {
     const text = composer.content;
     if (text === '' || text.length > MAX_MESSAGE_LENGTH || this.sending()) return;
-    const sending = this.send(text, AppConstants.CHAT_TYPE_TEXT);
-    composer.clearInput();
-    composer.setFocus();
-    this.keyboard.show();
-    if (!(await sending) && composer.content === '') composer.setText(text);
+    if (!(await this.send(text, AppConstants.CHAT_TYPE_TEXT, composer)) && composer.content === '') {
+      composer.setText(text);
+    }
   }
 
   /** The camera button: the sources' action sheet in the phone app, the file chooser in a browser. */
-  async choosePhoto(fileInput: HTMLInputElement | null | undefined): Promise<void> {
+  async choosePhoto(composer: ComposerHandle): Promise<void> {
     if (!this.platform.isNativeApp()) {
-      fileInput?.click();
+      composer.fileInput?.click();
       return;
     }
-    await this.picker.offerSources('Gallery', (fromCamera) => void this.takePhoto(fromCamera));
+    await this.picker.offerSources('Gallery', (fromCamera) => void this.takePhoto(fromCamera, composer));
   }
 
   /** The browser's file chooser gave a file. */
-  async photoChosen(event: Event): Promise<void> {
+  async photoChosen(event: Event, composer: ComposerHandle): Promise<void> {
     const photo = await this.picker.fromFileInput(event, { crop: false });
-    if (photo) await this.sendPhoto(photo);
+    if (photo) await this.sendPhoto(photo, composer);
   }
 
   /**
-   * Uploads the photo into "chat" under a name with the setup's owner id, then sends it; a browser shows
-   * a wait indicator meanwhile. A refused upload sends nothing and tells the member why.
+   * Uploads the photo into "chat" under a name with the setup's owner id, then sends it (see `send`); a
+   * browser shows a wait indicator meanwhile. A refused upload sends nothing and tells the member why.
    */
-  async sendPhoto(photo: PickedPhoto): Promise<void> {
+  async sendPhoto(photo: PickedPhoto, composer: ComposerHandle): Promise<void> {
     const owner = this.setup?.photoOwner();
     if (owner === null || owner === undefined) return;
     const fileName = this.picker.fileName(photo, owner);
@@ -300,7 +300,7 @@ export class ConversationFlow<T extends object> {
       return;
     }
     await dismissOverlay(loading);
-    await this.send(fileName, AppConstants.CHAT_TYPE_IMAGE);
+    await this.send(fileName, AppConstants.CHAT_TYPE_IMAGE, composer);
   }
 
   /** A picture in the list has loaded: the view follows it while it stands at the newest message. */
@@ -314,18 +314,27 @@ export class ConversationFlow<T extends object> {
     void this.toBottom(0);
   }
 
-  private async send(message: string, type: ChatType): Promise<T | null> {
+  /**
+   * One message shown as pending at once and sent; without waiting for the reply the composer is emptied and
+   * focused with the keyboard shown, for a picture too (text typed before choosing it goes). The stored
+   * record, or null when the send failed, which the member is told.
+   */
+  private async send(message: string, type: ChatType, composer: ComposerHandle): Promise<T | null> {
     const setup = this.setup;
     if (!setup) return null;
-    const stored = await sendThrough(this.thread(), setup.pending(message, type), () => setup.send(message, type));
+    const sending = sendThrough(this.thread(), setup.pending(message, type), () => setup.send(message, type));
+    composer.clearInput();
+    composer.setFocus();
+    this.keyboard.show();
+    const stored = await sending;
     if (stored) void this.toBottom();
     else this.tell('Failed to Connect to Server');
     return stored;
   }
 
-  private async takePhoto(fromCamera: boolean): Promise<void> {
+  private async takePhoto(fromCamera: boolean, composer: ComposerHandle): Promise<void> {
     const photo = await this.picker.fromDevice(fromCamera, { allowEdit: !fromCamera });
-    if (photo) await this.sendPhoto(photo);
+    if (photo) await this.sendPhoto(photo, composer);
   }
 
   private raiseAnchor(records: readonly T[]): void {

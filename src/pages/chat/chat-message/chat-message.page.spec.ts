@@ -56,6 +56,7 @@ class FakeRealtime {
 describe('ChatMessage', () => {
   const api = { getChatDetail: vi.fn(), sendChat: vi.fn(), setRead: vi.fn() };
   const common = { showToast: vi.fn(), showLoading: vi.fn() };
+  const keyboard = { show: vi.fn(), shown$: NEVER };
   const picker = {
     offerSources: vi.fn(),
     fromDevice: vi.fn(),
@@ -67,7 +68,9 @@ describe('ChatMessage', () => {
   let lifecycle: FakeLifecycle;
 
   beforeEach(() => {
-    for (const mock of [...Object.values(api), ...Object.values(common), ...Object.values(picker)]) mock.mockReset();
+    for (const mock of [...Object.values(api), ...Object.values(common), ...Object.values(picker), keyboard.show]) {
+      mock.mockReset();
+    }
     api.setRead.mockReturnValue(of({}));
     api.getChatDetail.mockReturnValue(of([]));
     common.showLoading.mockResolvedValue(null);
@@ -85,7 +88,7 @@ describe('ChatMessage', () => {
         { provide: PhotoPicker, useValue: picker },
         { provide: UserProvider, useValue: { imageViewer: vi.fn() } },
         { provide: CurrentMember, useValue: { id: signal(OWN), member: signal({ id: OWN }) } },
-        { provide: KEYBOARD_PORT, useValue: { show: vi.fn(), shown$: NEVER } },
+        { provide: KEYBOARD_PORT, useValue: keyboard },
         { provide: PlatformInfo, useValue: new FakePlatformInfo() },
         { provide: LIFECYCLE_PORT, useValue: lifecycle },
       ],
@@ -118,7 +121,7 @@ describe('ChatMessage', () => {
     const flow = screen['flow'];
     const send = () => flow.sendText(composer);
     const sendDisabled = () => composer['sendDisabled']();
-    return { fixture, screen, el, flow, texts, times, type, send, sendDisabled };
+    return { fixture, screen, el, flow, composer, texts, times, type, send, sendDisabled };
   }
 
   it('pages back from offset 20 in steps of 20 and stops after a short page, each message once', async () => {
@@ -251,7 +254,8 @@ describe('ChatMessage', () => {
   });
 
   it('a picture from the browser is named with the partner\'s id, uploaded into "chat", then sent', async () => {
-    const { flow, el } = await open([]);
+    const { flow, el, composer, type } = await open([]);
+    const focus = vi.spyOn(composer, 'setFocus');
     const photo = { kind: 'file', file: new Blob() };
     picker.fromFileInput.mockResolvedValue(photo);
     picker.fileName.mockReturnValue('IMG_20261226_7_ABCDEFGHIJKL.jpg');
@@ -262,17 +266,24 @@ describe('ChatMessage', () => {
     api.sendChat.mockReturnValue(of(message(OWN, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', { type: 'IMAGE' })));
     const event = new Event('change');
 
-    await flow.photoChosen(event);
+    // The send empties and focuses the composer as a text send does: text typed before choosing goes.
+    await type('typed before');
+    await flow.photoChosen(event, composer);
+    expect(el.querySelector('textarea')!.value).toBe('');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(keyboard.show).toHaveBeenCalledTimes(1);
     expect(picker.fromFileInput).toHaveBeenCalledWith(event, { crop: false });
     expect(picker.fileName).toHaveBeenCalledWith(photo, PARTNER);
     expect(picker.upload).toHaveBeenCalledWith(photo, 'chat', 'IMG_20261226_7_ABCDEFGHIJKL.jpg');
     expect(api.sendChat).toHaveBeenCalledExactlyOnceWith(MATCH, 'IMG_20261226_7_ABCDEFGHIJKL.jpg', 'IMAGE');
     expect(common.showLoading).toHaveBeenCalledWith('Please wait...');
 
-    // Refused uploads send nothing, leave no pending bubble and say why.
-    await flow.photoChosen(event);
-    await flow.photoChosen(event);
+    // Refused uploads send nothing, leave the composer as it was and no pending bubble, and say why.
+    await type('kept');
+    await flow.photoChosen(event, composer);
+    await flow.photoChosen(event, composer);
     expect(api.sendChat).toHaveBeenCalledTimes(1);
+    expect(el.querySelector('textarea')!.value).toBe('kept');
     expect(common.showToast.mock.calls.map((call) => call[0])).toEqual([
       'Failed to Connect to Server',
       'The photo is too large to send',
