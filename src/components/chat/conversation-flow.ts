@@ -108,8 +108,13 @@ export class ConversationFlow<T extends object> {
   /** The top loader is offered. */
   readonly olderOffered = computed(() => this.pagingState().isInfinite);
 
-  /** The newest message known to have nothing missing below it (from a page or live); NaN when none. */
+  /** The newest message known to have nothing missing below it; NaN when none. */
   private anchor = NaN;
+  /**
+   * A catch-up was asked for and has not been done since: live records raise no anchor meanwhile, as they
+   * may have come after a drop whose missed messages the catch-up must still reach back to.
+   */
+  private behind = false;
   private loaded = false;
   private catchingUp: Promise<void> | null = null;
   private catchUpAgain = false;
@@ -171,7 +176,7 @@ export class ConversationFlow<T extends object> {
     let added = false;
     if (setup.isOthers(record)) {
       added = this.thread().addNewest(record);
-      if (added) this.raiseAnchor([record]);
+      if (added && !this.behind) this.raiseAnchor([record]);
     }
     this.later(() => void this.toBottom());
     setup.onLive?.(record, added);
@@ -185,6 +190,7 @@ export class ConversationFlow<T extends object> {
    * the top loader armed; later ones scroll when they brought something.
    */
   catchUp(): Promise<void> {
+    this.behind = true;
     if (this.catchingUp) {
       this.catchUpAgain = true;
       return this.catchingUp;
@@ -211,6 +217,7 @@ export class ConversationFlow<T extends object> {
       if (read.reached) thread.mergeNewestPage(read.records);
       else thread.restartFromNewest(read.records);
       this.raiseAnchor(read.records);
+      if (!this.catchUpAgain) this.behind = false;
       this.pagingState.update((paging) => afterCatchUp(paging, read, anchored));
       this.loaded = true;
       setup.onLoaded?.();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, Subject, of, throwError } from 'rxjs';
+import { NEVER, Subject, from, of, throwError } from 'rxjs';
 import type { ChatDetail, ChatRoom } from '../../../data/models/chat.models';
 import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember } from '../../../data/sdk/current-member';
@@ -194,31 +194,89 @@ describe('ChatMessage', () => {
     expect(await texts()).toEqual(['back']);
   });
 
-  it('after a reconnection or a resume, pages back to the newest message shown: every missed one once, in order', async () => {
-    // The server's messages, newest first; ids rise with time.
-    let server: ChatDetail[] = [];
-    const grow = (count: number) => {
-      const from = server.length;
-      server = [...Array.from({ length: count }, (_, i) => message(PARTNER, `m${from + count - i}`)), ...server];
+  /**
+   * The server's messages, newest first, ids rising with time; pages are read from it as it stands when they
+   * are asked for, and answered at once or, while `hold` is set, once it settles; refused while `down`.
+   */
+  function serve() {
+    const room = {
+      messages: [] as ChatDetail[],
+      hold: null as Promise<void> | null,
+      down: false,
+      grow(count: number) {
+        const from = room.messages.length;
+        const added = Array.from({ length: count }, (_, i) => message(PARTNER, `m${from + i + 1}`));
+        room.messages = [...added.reverse(), ...room.messages];
+      },
+      /** The texts oldest first. */
+      all: () => room.messages.map((m) => m.text).reverse(),
     };
-    grow(40);
-    api.getChatDetail.mockImplementation((_match: number, limit: number, offset: number) =>
-      of(server.slice(offset, offset + limit)),
-    );
-    const { screen, texts } = await open(server.slice(0, 20));
+    api.getChatDetail.mockImplementation((_match: number, limit: number, offset: number) => {
+      const page = room.messages.slice(offset, offset + limit);
+      if (room.down) return throwError(() => ({ status: 0 }));
+      return room.hold ? from(room.hold.then(() => page)) : of(page);
+    });
+    return room;
+  }
+
+  it('after a reconnection or a resume, pages back to the newest message shown: every missed one once, in order', async () => {
+    const server = serve();
+    server.grow(40);
+    const { screen, texts } = await open(server.messages.slice(0, 20));
     screen.ionViewWillEnter();
     await vi.waitFor(() => expect(api.getChatDetail).toHaveBeenCalledTimes(1));
-    const all = () => server.map((m) => m.text).reverse();
+    const all = () => server.all();
 
-    grow(45);
+    server.grow(45);
     api.getChatDetail.mockClear();
     realtime.reconnected$.next();
     await vi.waitFor(async () => expect(await texts()).toEqual(all().slice(20)));
     expect(api.getChatDetail.mock.calls.map((call) => call[2])).toEqual([0, 20, 40]);
 
-    grow(1);
+    server.grow(1);
     lifecycle.resume$.next();
     await vi.waitFor(async () => expect(await texts()).toEqual(all().slice(20)));
+  });
+
+  it('a reconnection during a catch-up is caught up from before the drop, whatever arrives live meanwhile', async () => {
+    const server = serve();
+    server.grow(40);
+    const { screen, flow, texts } = await open(server.messages.slice(0, 20));
+    screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(flow.ready()).toBe(true));
+
+    // The app resumes while its socket is still down: that catch-up reads the newest page before the drop ends.
+    let answer = () => undefined as void;
+    server.hold = new Promise<void>((resolve) => (answer = resolve));
+    lifecycle.resume$.next();
+    // 25 are sent while the socket is down; it comes back, and the next one arrives live.
+    server.grow(25);
+    realtime.reconnected$.next();
+    server.grow(1);
+    realtime.push(`chating:${MATCH}`, server.messages[0]);
+    server.hold = null;
+    answer();
+
+    await vi.waitFor(async () => expect(await texts()).toEqual(server.all().slice(20)));
+  });
+
+  it('a catch-up that failed is made good by the next one, whatever arrived live between', async () => {
+    const server = serve();
+    server.grow(40);
+    const { screen, flow, texts } = await open(server.messages.slice(0, 20));
+    screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(flow.ready()).toBe(true));
+
+    // 25 are missed; the catch-up made when the socket comes back is refused, and one arrives live.
+    server.grow(25);
+    server.down = true;
+    await flow.catchUp();
+    server.down = false;
+    server.grow(1);
+    realtime.push(`chating:${MATCH}`, server.messages[0]);
+    lifecycle.resume$.next();
+
+    await vi.waitFor(async () => expect(await texts()).toEqual(server.all().slice(20)));
   });
 
   it('a text shows "Sending..." at once, travels percent-encoded and is replaced by the stored record', async () => {
