@@ -214,12 +214,23 @@ export class ChatThread<T> {
     this.list.update((list) => addOlderPage(list, page, this.idOf));
   }
 
-  mergeNewestPage(page: readonly T[]): void {
-    this.list.update((list) => mergeNewestPage(list, page, this.idOf));
+  /** True when the page brought a message the list did not hold. */
+  mergeNewestPage(page: readonly T[]): boolean {
+    return this.replaceList((list) => mergeNewestPage(list, page, this.idOf));
   }
 
-  restartFromNewest(records: readonly T[]): void {
-    this.list.update((list) => restartFromNewest(list, records, this.idOf));
+  /** True when the records brought a message the list did not hold. */
+  restartFromNewest(records: readonly T[]): boolean {
+    return this.replaceList((list) => restartFromNewest(list, records, this.idOf));
+  }
+
+  private replaceList(next: (list: readonly T[]) => readonly T[]): boolean {
+    const held = idSet(this.list(), this.idOf);
+    this.list.update(next);
+    return this.list().some((record) => {
+      const key = keyOf(this.idOf(record));
+      return key !== undefined && !held.has(key);
+    });
   }
 
   /** Shows a message as being sent; returns the key that ends it. */

@@ -187,7 +187,8 @@ export class ConversationFlow<T extends object> {
    * Reads the pages the list lacks, from the newest back to the newest message it holds with nothing missing
    * below (or the cap, beyond which the newest pages start the list anew), and merges them by id. Calls
    * while one runs make one more run after it. The first one ends with the view at the newest message and
-   * the top loader armed; later ones scroll when they brought something.
+   * the top loader armed; later ones scroll there only when they brought a message the list did not hold,
+   * so a member reading older messages stays where they are after a resume that brought nothing.
    */
   catchUp(): Promise<void> {
     this.behind = true;
@@ -211,11 +212,10 @@ export class ConversationFlow<T extends object> {
     const first = !this.loaded;
     const anchored = !Number.isNaN(this.anchor);
     const thread = this.thread();
-    const before = thread.messages();
+    let added = false;
     try {
       const read = await readCatchUp((offset) => setup.page(CHAT_PAGE_SIZE, offset), this.anchor, setup.idOf);
-      if (read.reached) thread.mergeNewestPage(read.records);
-      else thread.restartFromNewest(read.records);
+      added = read.reached ? thread.mergeNewestPage(read.records) : thread.restartFromNewest(read.records);
       this.raiseAnchor(read.records);
       if (!this.catchUpAgain) this.behind = false;
       this.pagingState.update((paging) => afterCatchUp(paging, read, anchored));
@@ -225,7 +225,7 @@ export class ConversationFlow<T extends object> {
       logFailure('Messages not loaded', failure, 'warn');
     }
     if (first) this.later(() => void this.toBottom().then(() => this.settle()));
-    else if (thread.messages() !== before) this.later(() => void this.toBottom());
+    else if (added) this.later(() => void this.toBottom());
   }
 
   private settle(): void {

@@ -9,6 +9,7 @@ import { RealtimeService } from '../../../data/realtime/realtime.service';
 import { CurrentMember } from '../../../data/sdk/current-member';
 import { ChatDetailApi } from '../../../data/services/chat.services';
 import { ChatComposerComponent } from '../../../components/chat/chat-composer.component';
+import { LAYOUT_WAIT } from '../../../components/chat/conversation-flow';
 import { KEYBOARD_PORT } from '../../../platform/keyboard/keyboard.port';
 import { LIFECYCLE_PORT } from '../../../platform/lifecycle/lifecycle.port';
 import { PlatformInfo } from '../../../platform/platform-info';
@@ -236,6 +237,27 @@ describe('ChatMessage', () => {
     server.grow(1);
     lifecycle.resume$.next();
     await vi.waitFor(async () => expect(await texts()).toEqual(all().slice(20)));
+  });
+
+  it('a later catch-up scrolls to the newest message only when it brought one', async () => {
+    const server = serve();
+    server.grow(40);
+    const { screen, flow, texts } = await open(server.messages.slice(0, 20));
+    screen.ionViewWillEnter();
+    await vi.waitFor(() => expect(flow.ready()).toBe(true));
+    const scrolls = vi.mocked(IonContent.prototype.scrollToBottom);
+    scrolls.mockClear();
+
+    // A resume that brings nothing leaves a member reading older messages where they are.
+    lifecycle.resume$.next();
+    await vi.waitFor(() => expect(api.getChatDetail).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, LAYOUT_WAIT + 100));
+    expect(scrolls).not.toHaveBeenCalled();
+
+    server.grow(1);
+    lifecycle.resume$.next();
+    await vi.waitFor(() => expect(scrolls).toHaveBeenCalledTimes(1));
+    expect((await texts()).at(-1)).toBe('m41');
   });
 
   it('a reconnection during a catch-up is caught up from before the drop, whatever arrives live meanwhile', async () => {
