@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, WebSocket } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DEMO, type Session, apiLogin } from './support/demo';
 import { gradientPng } from './support/pictures';
@@ -70,9 +70,21 @@ test.describe('no message lost or shown twice', () => {
   test('messages sent while the member is offline show once and in order when the member is back', async ({
     browser,
   }) => {
-    // The partner types 30 messages while the member is away: slow on a busy machine.
+    // The partner types 30 messages while the member is away for 10 s: slow on a busy machine.
     test.setTimeout(120_000);
-    const [demo, dewi] = await Promise.all([signedIn(browser), signedIn(browser, DEWI.email)]);
+    // The member's sockets, and those the server answered on (a socket that only failed got no frame).
+    const sockets: WebSocket[] = [];
+    const answered = new Set<WebSocket>();
+    const [demo, dewi] = await Promise.all([
+      signedIn(browser, DEMO.email, async (page) => {
+        page.on('websocket', (ws) => {
+          if (!/\/socket\.io\//.test(ws.url())) return;
+          sockets.push(ws);
+          ws.on('framereceived', () => answered.add(ws));
+        });
+      }),
+      signedIn(browser, DEWI.email),
+    ]);
     for (const page of [demo, dewi]) await openRoom(page, DEWI.matchId);
     const type = async (text: string) => {
       await conversation(dewi).getByTestId('composer').fill(text);
@@ -80,17 +92,27 @@ test.describe('no message lost or shown twice', () => {
     };
     await type('Before you went offline');
     await expect(conversation(demo).locator('.bubble-text').last()).toHaveText('Before you went offline');
+    const connected = sockets.find((ws) => !ws.isClosed() && answered.has(ws));
+    expect(connected, 'the member has a connected socket').toBeDefined();
 
+    // The member's socket drops with the network; the partner's messages cannot come live meanwhile.
     await demo.context().setOffline(true);
+    const wentOffline = Date.now();
     await expect.poll(() => demo.evaluate(() => navigator.onLine)).toBe(false);
+    await expect.poll(() => connected!.isClosed()).toBe(true);
     const missed = Array.from({ length: 30 }, (_, i) => `While offline ${i + 1}`);
     for (const text of missed) await type(text);
     await expect(conversation(dewi).getByTestId('bubble-time').filter({ hasText: 'Sending...' })).toHaveCount(0);
+    await demo.waitForTimeout(Math.max(0, wentOffline + 10_000 - Date.now()));
+    const talk = [...DEWI_TALK, 'Before you went offline'];
+    expect(await bubbleTexts(conversation(demo))).toEqual(talk);
+    const answeredBefore = answered.size;
     await demo.context().setOffline(false);
 
-    const talk = [...DEWI_TALK, 'Before you went offline', ...missed];
-    await expect.poll(() => bubbleTexts(conversation(demo)), { timeout: 20_000 }).toEqual(talk);
-    expect(await bubbleTexts(conversation(dewi))).toEqual(talk);
+    // They show once the socket is back, read from the server by the catch-up.
+    await expect.poll(() => answered.size, { timeout: 20_000 }).toBeGreaterThan(answeredBefore);
+    await expect.poll(() => bubbleTexts(conversation(demo)), { timeout: 20_000 }).toEqual([...talk, ...missed]);
+    expect(await bubbleTexts(conversation(dewi))).toEqual([...talk, ...missed]);
   });
 
   test('a burst of 60 across a cut socket shows every message once and in order', async ({ browser, baseURL }) => {
