@@ -36,8 +36,9 @@ async function signIn(page: Page, language: Language): Promise<void> {
 for (const language of ['English', 'Indonesia'] as const) {
   const t = (key: string) => TABLES[language][key] ?? key;
 
-  test(`failures speak in sentences in ${language}: a short password, a file that is no picture, a number that is none, the phone hold after a new login`, async ({
+  test(`failures speak in sentences in ${language}: a short password, a file that is no picture, a number that is none, the phone hold, five wrong codes, the hold after a new login`, async ({
     page,
+    dev,
   }) => {
     await signIn(page, language);
 
@@ -83,6 +84,17 @@ for (const language of ['English', 'Indonesia'] as const) {
     await alertSays(page, new RegExp(`^${t('You can ask for a new code at')} \\d\\d:\\d\\d\\.$`));
     await expect(send).toHaveAttribute('disabled');
     await page.unroute('**/api/MappingMobileCodes?**');
+
+    // After five wrong codes the server refuses the check until a new code may be asked for.
+    const [sms] = (await dev.outbox()).filter((m) => m.kind === 'sms' && m.to === phone);
+    await screen.locator('[data-testid=code] input').fill(String((Number(sms!.code) + 1) % 10000).padStart(4, '0'));
+    const submit = screen.locator('ion-button[data-testid=submit]');
+    for (let wrong = 1; wrong <= 5; wrong++) {
+      await submit.click();
+      await alertSays(page, t('Code not Match'));
+    }
+    await submit.click();
+    await alertSays(page, new RegExp(`^${t('You can ask for a new code at')} \\d\\d:\\d\\d\\.$`));
 
     // A logout clears the app's store; after the next login the hold comes from the server.
     await page.goto('/');

@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import { SdkErrorHandler } from '../../data/sdk/sdk-error';
 import { changeFailureMessage } from '../change-password/change-password.page';
-import { clockTime, codeRequestFailure, documentFailureText } from './verify-failures';
+import { clockTime, codeCheckFailure, codeRequestFailure, documentFailureText } from './verify-failures';
 
 const refused = (status: number, error: object, headers: Record<string, string> = {}) =>
   new SdkErrorHandler().handleError(
@@ -32,6 +32,30 @@ describe('what a member is told of a failure', () => {
     const told = codeRequestFailure(failure);
     expect(told.key).toContain(sentence);
     expect(told.waitSeconds).toBe(wait);
+  });
+
+  it.each([
+    [
+      'five wrong codes (429 with the wait)',
+      refused(429, { details: { retryAfter: 1500 } }, { 'Retry-After': '1500' }),
+      'You can ask for a new code at',
+      1500,
+    ],
+    [
+      'a hold without its wait',
+      refused(429, {}),
+      'Too many attempts. Please wait a few minutes and try again.',
+      undefined,
+    ],
+    [
+      'an unexpected refusal',
+      refused(400, { message: 'A code is checked for one "mobileNumber"' }),
+      'Something went wrong. Please try again later.',
+      undefined,
+    ],
+    ['no reply', 'Server error', 'Failed to Connect to Server', undefined],
+  ])('a code check refused by %s', (_, failure, key, waitSeconds) => {
+    expect(codeCheckFailure(failure)).toEqual(waitSeconds === undefined ? { key } : { key, waitSeconds });
   });
 
   it.each([

@@ -49,6 +49,14 @@ export function codeRequestFailure(failure: unknown): CodeRequestFailure {
   }
 }
 
+/**
+ * What a refused code check tells the member. After too many wrong codes the server holds the request's number
+ * until a new code can be asked for, and says how long: the code request's sentence with that time.
+ */
+export function codeCheckFailure(failure: unknown): CodeRequestFailure {
+  return statusCodeOf(failure) === 429 ? codeRequestFailure(failure) : { key: failureText(failure) };
+}
+
 /** "14:05": the local time of day of an instant (ms since the epoch), as the hold's end is told. */
 export function clockTime(at: number): string {
   const date = new Date(at);

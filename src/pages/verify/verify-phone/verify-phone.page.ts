@@ -16,8 +16,14 @@ import { MembersApi } from '../../../data/services/members.services';
 import { MappingMobileCodeApi, MemberVerifyStatusApi } from '../../../data/services/verification.services';
 import { KEY_VALUE_STORE } from '../../../platform/storage/key-value-store.port';
 import { CommonProvider } from '../../../providers/common.provider';
-import { logFailure } from '../../../platform/failure';
-import { SOMETHING_WENT_WRONG as SOMETHING, clockTime, codeRequestFailure, failureText } from '../verify-failures';
+import { logFailure, statusCodeOf } from '../../../platform/failure';
+import {
+  SOMETHING_WENT_WRONG as SOMETHING,
+  clockTime,
+  codeCheckFailure,
+  codeRequestFailure,
+  failureText,
+} from '../verify-failures';
 import { ownMemberId } from '../verify-member';
 import { HOLD_SECONDS, holdLabel, holdLeft } from './resend-hold';
 import { Texts } from '../../../app/i18n/texts';
@@ -166,7 +172,11 @@ export class VerifyPhonePage {
       await this.modals.dismiss().catch(() => undefined);
     } catch (failure) {
       if (failure instanceof CheckStop && failure.code === 'code.not.match') {
-        await this.alert('Verify Phone Failed', this.t('Code not Match'));
+        await this.alert(this.t('Verify Phone Failed'), this.t('Code not Match'));
+      } else if (statusCodeOf(failure) === 429) {
+        const { key, waitSeconds } = codeCheckFailure(failure);
+        const until = waitSeconds === undefined ? '' : ` ${clockTime(Date.now() + waitSeconds * 1000)}.`;
+        await this.alert(this.t('Verify Phone Failed'), this.t(key) + until);
       } else {
         logFailure('Phone not verified', failure);
         await this.alert('Unexpected Error', this.t(failure instanceof CheckStop ? SOMETHING : failureText(failure)));
