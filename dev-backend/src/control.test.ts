@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { testSettings } from './settings';
-import { DEMO_EMAIL, startTestServer } from './test-helpers';
+import { DEMO_EMAIL, freshServer } from './test-helpers';
 
-test('reset empties and reseeds the data; the outbox lists mails by recipient', async () => {
-  const t = await startTestServer();
-  try {
+describe('development mode', () => {
+  const t = freshServer();
+
+  test('reset empties and reseeds the data; the outbox lists mails by recipient', async () => {
     const params = { fullName: 'Tari', email: 'tari@example.id', password: 'abc123', bday: '1990-01-01', gender: '1' };
     assert.equal(
       (await t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } })).statusCode,
@@ -28,18 +29,23 @@ test('reset empties and reseeds the data; the outbox lists mails by recipient', 
     await t.login(DEMO_EMAIL);
     const photo = String(t.ctx.db.table('MemberPhoto').findOne({ membersId: 1 })!['src']);
     assert.equal((await t.inject({ method: 'GET', url: `/api/containers/members/download/${photo}` })).statusCode, 200);
-  } finally {
-    await t.close();
-  }
+  });
 });
 
-test('production mode has no control routes; other paths fall back to the app', async () => {
-  const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-prod-'));
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-app-'));
-  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Amorelle</title>');
-  fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
-  const t = await startTestServer({ settings: testSettings({ filesDir, appDir, mode: 'production' }), seeded: false });
-  try {
+describe('production mode', () => {
+  let appDir: string;
+  before(() => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Amorelle</title>');
+    fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
+  });
+  after(() => fs.rmSync(appDir, { recursive: true, force: true }));
+  const t = freshServer({
+    settings: (filesDir) => testSettings({ filesDir, appDir, mode: 'production' }),
+    seeded: false,
+  });
+
+  test('has no control routes; other paths fall back to the app', async () => {
     assert.equal((await t.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
     assert.equal((await t.inject({ method: 'GET', url: '/__dev/outbox' })).statusCode, 404);
     const reply = { memberId: 1, message: 'Hello from the staff' };
@@ -52,8 +58,5 @@ test('production mode has no control routes; other paths fall back to the app', 
     assert.equal(api.statusCode, 404);
     assert.equal(api.json().error.statusCode, 404);
     assert.equal((await t.inject({ method: 'GET', url: '/../../etc/passwd' })).body.includes('root:'), false);
-  } finally {
-    await t.close();
-    fs.rmSync(appDir, { recursive: true, force: true });
-  }
+  });
 });

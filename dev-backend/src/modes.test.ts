@@ -32,6 +32,7 @@ test('the mode is one of the three names; anything else stops the start with a m
   );
 });
 
+// Two servers in turn on one database file: not `freshServer`, which gives each test one server.
 test('a production server on a database the demo seed filled serves none of its accounts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-modes-'));
   const settings = testSettings({ filesDir: path.join(dir, 'files'), dbFile: path.join(dir, 'amorelle.db') });
