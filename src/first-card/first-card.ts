@@ -12,6 +12,7 @@ import {
   type SwipeDirection,
   throwTarget,
 } from '../pages/home/card-stack/swipe-rules';
+import { memberPhotoUrl } from '../data/files/containers';
 import { FIRST_CARD_THROWN, type FirstCardThrow } from '../pages/home/first-card-throws';
 import { CARD_STYLE } from './card-style';
 import { lastSeen } from './last-seen';
@@ -33,7 +34,8 @@ interface Reply {
 }
 
 const DECK_URL = '/api/ViewHomes/getHomeList?limit=10&excludeList=%5B%5D';
-const PHOTO_BASE = '/api/containers/members/download/';
+// The app's own server, at the same address as the page (as DECK_URL).
+const SERVER = { getPath: () => '', getApiVersion: () => 'api' };
 const SCORE_LABEL: Record<string, string> = { en: 'Verified', id: 'Verifikasi' };
 // The card's badges in order: the verification field, the picture's name in assets/icon.
 const BADGES = [
@@ -287,8 +289,9 @@ function drawWhenLoaded(card: Card, language: unknown): void {
   const label = SCORE_LABEL[typeof language === 'string' ? language : 'en'];
   // Only where the deck is the tab bar's page in the layout above, with the card's texts known here.
   const phone = innerWidth < 768 && !/iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent);
-  if (!label || !phone || typeof card.src !== 'string' || !card.src) return startApp();
-  picture(PHOTO_BASE + encodeURIComponent(card.src))
+  const photoUrl = memberPhotoUrl(SERVER, card.src);
+  if (!label || !phone || !photoUrl) return startApp();
+  picture(photoUrl)
     .then((photo) => {
       if (!document.querySelector('page-home .stack-card.top, page-login')) {
         const shell = drawCard(card, label, photo);
