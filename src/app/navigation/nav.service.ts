@@ -1,4 +1,4 @@
-import { Injectable, type Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   type CanActivateFn,
   type CanDeactivateFn,
@@ -31,15 +31,15 @@ const PARAMS_STATE = 'params';
 /** The address of the empty root, which the main navigation shows before start-up has chosen one. */
 export const EMPTY_ROOT = '/';
 
-/** Screens that show which registered name they stand for (the placeholder). */
-interface NamedScreen {
-  takesScreenName?: boolean;
-}
-
 /** What the service reads of a route (an `ActivatedRouteSnapshot`): its segments from the root, its data. */
 export interface RoutePlace {
   readonly pathFromRoot: readonly { readonly url: readonly { readonly path: string }[] }[];
   readonly data: Data;
+}
+
+/** The inputs a screen opened on a stack, as a modal or as a popover is given: its parameters. */
+function screenProps(params: unknown): { params: unknown } {
+  return { params: params ?? {} };
 }
 
 function ownPath(route: RoutePlace): string {
@@ -195,7 +195,7 @@ export class NavService {
    */
   async pushOn<N extends ScreenName>(stack: HTMLIonNavElement, name: N, ...[params]: ParamsArg<N>): Promise<boolean> {
     const component = await screenRow(name).load();
-    return stack.push(component, this.props(component, name, params));
+    return stack.push(component, screenProps(params));
   }
 
   /** As `pushOn`, never rejecting; a failure is logged and gives false. */
@@ -216,7 +216,7 @@ export class NavService {
   /** Presents the screen as a modal; resolves with the data it was dismissed with (`ScreenResults`). */
   async modal<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): Promise<ResultOf<N> | undefined> {
     const component = await screenRow(name).load();
-    const modal = await this.modals.create({ component, componentProps: this.props(component, name, params) });
+    const modal = await this.modals.create({ component, componentProps: screenProps(params) });
     nameDialog(modal);
     await modal.present();
     const { data } = await modal.onDidDismiss<ResultOf<N>>();
@@ -231,7 +231,7 @@ export class NavService {
     const component = await screenRow(name).load();
     const popover = await this.popovers.create({
       component,
-      componentProps: this.props(component, name, params),
+      componentProps: screenProps(params),
       event,
     });
     await popover.present();
@@ -332,11 +332,6 @@ export class NavService {
   private currentTabPath(): string {
     const [first, tab] = pathOf(this.router.url).split('/').filter(Boolean);
     return first === 'tabs' && TABS.some((t) => t.id === tab) ? `/tabs/${tab}` : '';
-  }
-
-  private props(component: Type<unknown>, name: ScreenName, params: unknown): Record<string, unknown> {
-    const given = params ?? {};
-    return (component as NamedScreen).takesScreenName ? { params: given, screenName: name } : { params: given };
   }
 
   private notOpened<T>(name: ScreenName, result: T): (failure: unknown) => T {
