@@ -11,7 +11,7 @@ import { nowIso, type Row } from '../db';
 import { badRequest, codedError, validationError } from '../errors';
 import { parseJsonValue } from '../filters';
 import { birthdayRefusal } from '../social/member-rows';
-import { CHOICE_FIELDS, choiceValue } from '../../../src/pages/form-profile/profile-form';
+import { CHOICE_FIELDS, choiceValue } from '../../../src/data/models/profile-fields';
 import type { LimitName } from '../throttle';
 
 type Query = Record<string, unknown>;

@@ -14,7 +14,7 @@ import {
   VERIFY_OPTIONS,
   ZODIAC_OPTIONS,
 } from '../../pages/form-filter/filter-form';
-import { CHOICE_FIELDS } from '../../pages/form-profile/profile-form';
+import { CHOICE_FIELDS } from '../../data/models/profile-fields';
 import { SHOWN_DETAILS } from '../../pages/form-visibility/visibility-rows';
 import { BADGES } from '../../pages/home/badges';
 import { MATCH_LISTS } from '../../pages/match/match-lists';

@@ -43,12 +43,9 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { CommonProvider, dismissOverlay } from '../../providers/common.provider';
 import { logFailure } from '../../platform/failure';
 import { type PickedPhoto, PhotoPicker } from '../../providers/photo-picker';
+import { CHOICE_FIELDS, type ChoiceField, type ChoiceOption, choiceValue } from '../../data/models/profile-fields';
 import {
-  CHOICE_FIELDS,
-  type ChoiceField,
-  type ChoiceOption,
   changedNamesText,
-  choiceValue,
   type EditedProfile,
   ktpVerified,
   reverifyChanges,
