@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { api, apiLogin, DEMO, type Session } from './support/demo';
 import { expect, test } from './support/fixtures';
+import { PROFILE_MENU } from './support/layouts';
 import { gradientPng } from './support/pictures';
 import { answerAlert, expectAlert, loginAsDemo, topAlert } from './support/session';
 import { storedMember } from './support/store';
@@ -72,13 +73,7 @@ test.describe('the own profile', () => {
     await expect(view(page)).toContainText('Suka mendaki gunung');
     await expect.poll(async () => (await storedMember<Member>(page))?.about).toBe('Suka mendaki gunung');
 
-    for (const [entry, screen] of [
-      ['menu-update-profile', 'page-form-profile'],
-      ['menu-verify', 'page-verify'],
-      ['menu-setting', 'page-form-setting'],
-      ['menu-feedback', 'page-feedback'],
-      ['menu-blocklist', 'page-blocklist'],
-    ] as const) {
+    for (const [entry, screen] of PROFILE_MENU) {
       await openMenuEntry(page, entry);
       const modal = page.locator(screen);
       await expect(modal).toBeVisible();

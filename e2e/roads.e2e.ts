@@ -6,6 +6,7 @@ import { storedValue } from './support/store';
 import {
   type Layout,
   LAYOUTS,
+  PROFILE_MENU,
   type Section,
   expectSection,
   openProfileMenuEntry,
@@ -180,13 +181,7 @@ test.describe('modals', () => {
       page,
     }) => {
       await startIn(page, layout);
-      for (const [entry, screen] of [
-        ['menu-update-profile', 'page-form-profile'],
-        ['menu-verify', 'page-verify'],
-        ['menu-setting', 'page-form-setting'],
-        ['menu-feedback', 'page-feedback'],
-        ['menu-blocklist', 'page-blocklist'],
-      ] as const) {
+      for (const [entry, screen] of PROFILE_MENU) {
         await openProfileMenuEntry(page, layout, entry);
         await expect(page.locator(screen)).toBeVisible();
         await page.locator(screen).getByTestId('close').first().click();

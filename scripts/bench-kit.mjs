@@ -149,6 +149,19 @@ export async function networkIdle(meter, quietMs = 1000, maxMs = 8000) {
 }
 
 /**
+ * In the page, inside a probe's script: `opaque(el)`, whether `el` and every element above it (across shadow
+ * roots) is shown, not fading (opacity 0.99 and up) and on no hidden or still invisible Ionic page.
+ */
+export const OPAQUE = `const opaque = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
+      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
+    }
+    return true;
+  };`;
+
+/**
  * In the page, from its start: records in `window.__usable` the time (ms since the navigation) of the first
  * frame painted after every control named by `selectors` is drawn, opaque, on top where a finger would tap it,
  * and hydrated when it is an Ionic component, on a page that is not hidden.
@@ -156,14 +169,7 @@ export async function networkIdle(meter, quietMs = 1000, maxMs = 8000) {
 export function usableProbe(selectors) {
   return `(() => {
     const selectors = ${JSON.stringify(selectors)};
-    const opaque = (el) => {
-      for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
-        const style = getComputedStyle(node);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
-        if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
-      }
-      return true;
-    };
+    ${OPAQUE}
     const usable = (el) => {
       if (!el || (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'))) return false;
       const r = el.getBoundingClientRect();

@@ -21,6 +21,7 @@ import {
   kb,
   median,
   ms,
+  OPAQUE,
   PHONE,
   percentile,
   ROOT,
@@ -78,14 +79,7 @@ async function coldPage(browser, { storageState, init = [], network = null } = {
 const tapProbe = (answers) => `(() => {
   const answers = ${JSON.stringify(answers)};
   const rec = (window.__tap = {});
-  const opaque = (el) => {
-    for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
-      const style = getComputedStyle(node);
-      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
-      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
-    }
-    return true;
-  };
+  ${OPAQUE}
   const shown = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -277,14 +271,7 @@ async function storedSession(browser, base) {
 const FIRST_PHOTO_PROBE = `(() => {
   const marks = (window.__firstCard = {});
   const decoded = new WeakSet();
-  const opaque = (el) => {
-    for (let node = el; node && node.nodeType === 1; node = node.parentNode || node.host) {
-      const style = getComputedStyle(node);
-      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) < 0.99) return false;
-      if (node.classList.contains('ion-page-invisible') || node.classList.contains('ion-page-hidden')) return false;
-    }
-    return true;
-  };
+  ${OPAQUE}
   const painted = (card) => {
     const img = card && card.querySelector('[data-testid="card-photo"]');
     if (!img || !img.src.includes('/containers/members/download/') || !img.complete || !img.naturalWidth) return false;

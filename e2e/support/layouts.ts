@@ -65,6 +65,15 @@ export async function expectSection(page: Page, layout: Layout, section: Section
   }
 }
 
+/** The entries of the own profile's menu that open a screen over it, each with the screen's element. */
+export const PROFILE_MENU = [
+  ['menu-update-profile', 'page-form-profile'],
+  ['menu-verify', 'page-verify'],
+  ['menu-setting', 'page-form-setting'],
+  ['menu-feedback', 'page-feedback'],
+  ['menu-blocklist', 'page-blocklist'],
+] as const;
+
 /** Opens an entry of the own profile's menu ("menu-verify", ...) from the profile section of the layout. */
 export async function openProfileMenuEntry(page: Page, layout: Layout, entry: string): Promise<void> {
   // The side menu's entry of the root on show makes that screen anew: for the length of the change two
