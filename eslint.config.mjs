@@ -60,6 +60,19 @@ export default tseslint.config(
     },
   },
   {
+    // A value is given its type by a typed builder, a narrower parameter or an overload, never forced through unknown.
+    files: ['src/**/*.ts', 'dev-backend/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression > TSAsExpression[typeAnnotation.type="TSUnknownKeyword"]',
+          message: 'No double cast through unknown: type the value where it is made.',
+        },
+      ],
+    },
+  },
+  {
     // With type information: a promise nobody awaits, or one put where a value belongs (a condition, a
     // callback whose result is dropped), is an error.
     files: ['dev-backend/**/*.ts', 'e2e/**/*.ts'],

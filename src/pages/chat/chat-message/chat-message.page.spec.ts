@@ -16,6 +16,7 @@ import { PlatformInfo } from '../../../platform/platform-info';
 import { CommonProvider } from '../../../providers/common.provider';
 import { PhotoPicker } from '../../../providers/photo-picker';
 import { UserProvider } from '../../../providers/user.provider';
+import { eventFrom } from '../../../testing/events';
 import { FakeNav, provideFakeNav } from '../../../testing/fake-nav';
 import { FakeLifecycle, FakePlatformInfo } from '../../../testing/fake-ports';
 import { ChatMessage } from './chat-message.page';
@@ -98,7 +99,7 @@ describe('ChatMessage', () => {
 
   async function open(chatDetail: ChatDetail[]) {
     const fixture = TestBed.createComponent(ChatMessage);
-    const room = { id: PARTNER, matchId: MATCH, fullName: 'Dewi', online: 0, chatDetail } as unknown as ChatRoom;
+    const room: ChatRoom = { id: PARTNER, matchId: MATCH, fullName: 'Dewi', online: 0, chatDetail };
     fixture.componentRef.setInput('params', { member: room, userData: { id: OWN } });
     await fixture.whenStable();
     const screen = fixture.componentInstance;
@@ -141,8 +142,8 @@ describe('ChatMessage', () => {
       .mockReturnValueOnce(of([newest[19], ...older.slice(0, 19)]))
       .mockReturnValueOnce(of(page(3, 'oldest')));
     const complete = vi.fn();
-    await flow.loadOlder({ target: { complete } } as unknown as Event);
-    await flow.loadOlder({ target: { complete } } as unknown as Event);
+    await flow.loadOlder(eventFrom({ complete }, 'ionInfinite'));
+    await flow.loadOlder(eventFrom({ complete }, 'ionInfinite'));
     expect(api.getChatDetail.mock.calls).toEqual([
       [MATCH, 20, 0],
       [MATCH, 20, 20],
