@@ -476,6 +476,35 @@ function phoneCases(): void {
   );
 }
 
+floodCases();
+function floodCases(): void {
+  const hourly = RATE_LIMITS.reports[0]!.max;
+  const reports = (n: number) =>
+    t.inject({
+      method: 'POST',
+      url: '/api/ReportMembers',
+      headers: { authorization: demo },
+      payload: Array.from({ length: n }, (_, i) => ({
+        reportId: DEMO_FACTS.likerIds[i % 4],
+        reason: 'x'.repeat(4000),
+      })),
+    });
+  cases.push(
+    {
+      name: `an array of 100 reports after ${hourly - 1} single ones`,
+      prepare: () => repeat(hourly - 1, fileReport),
+      send: () => reports(100),
+      status: 429,
+    },
+    {
+      name: 'an array of two reports when the hour has room for one',
+      prepare: () => repeat(hourly - 1, fileReport),
+      send: () => reports(2),
+      status: 429,
+    },
+  );
+}
+
 describe('refused, with nothing written', () => {
   for (const c of cases) {
     test(c.name, async () => {
@@ -670,6 +699,25 @@ describe('floods', () => {
     for (let i = 0; i < max; i++) assert.equal((await openRoom(i)).statusCode, 200);
     assert.equal((await openRoom(max)).statusCode, 429);
     assert.equal((await openRoom(0)).statusCode, 200, 'the room is there already');
+  });
+
+  test('reports sent as one array count one each, and a refused array counts none', async () => {
+    const hourly = RATE_LIMITS.reports[0]!.max;
+    const filed = () => t.ctx.db.table('ReportMembers').count({ reportedId: DEMO_FACTS.demoId });
+    const several = (n: number) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/ReportMembers',
+        headers: { authorization: demo },
+        payload: Array.from({ length: n }, () => ({ reportId: DEMO_FACTS.matchPartnerId, reason: 'spam' })),
+      });
+    const start = filed();
+    await repeat(hourly - 2, report);
+    assert.equal((await several(3)).statusCode, 429);
+    assert.equal(filed(), start + hourly - 2);
+    assert.equal((await several(2)).statusCode, 200, 'the refused array used none of the hour');
+    assert.equal(filed(), start + hourly);
+    assert.equal((await report()).statusCode, 429);
   });
 
   test("a day's limit holds once the hourly windows have passed, and each member counts alone", async () => {

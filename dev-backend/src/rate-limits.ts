@@ -2,8 +2,10 @@
  * Request limits per member (keyed by the token's member; requests without a token by client
  * address), made with @fastify/rate-limit: each limit has one or more fixed windows, and a request
  * beyond any of them is refused with 429 "TOO_MANY_REQUESTS", the wait in seconds in "Retry-After"
- * and in `error.details.retryAfter`. The figures are far above what a member does by hand; they only
- * stop floods. Failures that must be counted (wrong passwords, wrong codes) are `throttle.ts`'s.
+ * and in `error.details.retryAfter`. A request counts once for each record it creates (an array
+ * create); one that would pass a window is refused whole and counts nothing. The figures are far
+ * above what a member does by hand; they only stop floods. Failures that must be counted (wrong
+ * passwords, wrong codes) are `throttle.ts`'s.
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -49,7 +51,7 @@ export const RATE_LIMITS = {
 
 export type RateLimitName = keyof typeof RATE_LIMITS;
 
-/** Routes limited as a whole, by method and route path. */
+/** Routes limited by method and route path. */
 const ROUTE_LIMITS: Record<string, RateLimitName> = {
   'POST /api/ChatDetails/sendChat': 'chatMessages',
   'POST /api/AdminChatDetails/sendChat': 'supportMessages',
@@ -75,7 +77,7 @@ type Checker = ReturnType<FastifyInstance['createRateLimit']>;
 
 export class RateLimits {
   private epoch = 0;
-  private readonly checkers = new Map<RateLimitName, Checker[]>();
+  private readonly checkers = new Map<RateLimitName, { window: Window; checker: Checker }[]>();
 
   private constructor(
     app: FastifyInstance,
@@ -88,12 +90,16 @@ export class RateLimits {
     for (const [name, windows] of Object.entries(RATE_LIMITS) as [RateLimitName, Window[]][]) {
       this.checkers.set(
         name,
-        windows.map(({ max, windowMs }) =>
+        windows.map((window) => ({
+          window,
           // `cache` sizes each window's store; the plugin passes it on though its types leave it out.
-          app.createRateLimit({ max, timeWindow: windowMs, keyGenerator, cache: CACHE } as Parameters<
-            FastifyInstance['createRateLimit']
-          >[0]),
-        ),
+          checker: app.createRateLimit({
+            max: window.max,
+            timeWindow: window.windowMs,
+            keyGenerator,
+            cache: CACHE,
+          } as Parameters<FastifyInstance['createRateLimit']>[0]),
+        })),
       );
     }
   }
@@ -104,25 +110,43 @@ export class RateLimits {
     const limits = new RateLimits(app, auth);
     app.addHook('preHandler', async (req) => {
       const name = limitOf(req.method, req.routeOptions.url);
-      if (name) await limits.check(req, name);
+      // A create may carry an array of records: each of them counts.
+      if (name) await limits.check(req, name, Array.isArray(req.body) ? Math.max(1, req.body.length) : 1);
     });
     return limits;
   }
 
-  /** Counts the request against the limit; 429 with the wait when a window is used up (not counted then). */
-  async check(req: FastifyRequest, name: RateLimitName): Promise<void> {
+  /**
+   * Counts `count` against every window of the limit (a request, or each record or file it carries);
+   * when a window cannot take them all, nothing is counted and the reply is 429 with the wait.
+   */
+  async check(req: FastifyRequest, name: RateLimitName, count = 1): Promise<void> {
+    const windows = this.checkers.get(name)!;
+    // More than a window ever takes: refused without counting one by one.
+    const over = windows.find(({ window }) => count > window.max);
+    if (over) throw tooMany(over.window.windowMs / 1000);
     const counted: Checker[] = [];
-    for (const checker of this.checkers.get(name)!) {
-      const result = await checker(req);
-      if (result.isAllowed) continue;
-      counted.push(checker);
-      if (result.isExceeded) {
-        for (const c of counted) await c(req, { refund: true });
-        const wait = Math.max(1, result.ttlInSeconds);
-        throw codedError(429, 'TOO_MANY_REQUESTS', `Too many requests, try again in ${wait} seconds`, {
-          retryAfter: wait,
-        });
+    const refund = async () => {
+      for (const c of counted) await c(req, { refund: true });
+    };
+    for (const { checker } of windows) {
+      for (let i = 0; i < count; i++) {
+        const result = await checker(req);
+        if (result.isAllowed) break;
+        counted.push(checker);
+        if (result.isExceeded) {
+          await refund();
+          throw tooMany(result.ttlInSeconds);
+        }
       }
+    }
+  }
+
+  /** 429 with the wait when a window of the limit is used up already; counts nothing. */
+  async peek(req: FastifyRequest, name: RateLimitName): Promise<void> {
+    for (const { checker } of this.checkers.get(name)!) {
+      const result = await checker(req, { increment: false });
+      if (!result.isAllowed && result.isExceeded) throw tooMany(result.ttlInSeconds);
     }
   }
 
@@ -130,4 +154,11 @@ export class RateLimits {
   clear(): void {
     this.epoch++;
   }
+}
+
+function tooMany(ttlInSeconds: number) {
+  const wait = Math.max(1, ttlInSeconds);
+  return codedError(429, 'TOO_MANY_REQUESTS', `Too many requests, try again in ${wait} seconds`, {
+    retryAfter: wait,
+  });
 }
