@@ -489,7 +489,22 @@ function floodCases(): void {
         reason: 'x'.repeat(4000),
       })),
     });
+  const files = RATE_LIMITS.uploads[0]!.max;
+  const uploadFiles = (n: number, prefix: string) =>
+    upload(
+      'chat',
+      Array.from({ length: n }, (_, i) => ({ name: `${prefix}-${i}.jpg`, data: JPEG })),
+      { authorization: demo },
+    );
   cases.push(
+    {
+      name: `a form of five files when the hour has room for four`,
+      prepare: async () => {
+        for (let i = 0; i < (files - 4) / 4; i++) assert.equal((await uploadFiles(4, `before-${i}`)).statusCode, 200);
+      },
+      send: () => uploadFiles(5, 'one-too-many'),
+      status: 429,
+    },
     {
       name: `an array of 100 reports after ${hourly - 1} single ones`,
       prepare: () => repeat(hourly - 1, fileReport),
@@ -699,6 +714,27 @@ describe('floods', () => {
     for (let i = 0; i < max; i++) assert.equal((await openRoom(i)).statusCode, 200);
     assert.equal((await openRoom(max)).statusCode, 429);
     assert.equal((await openRoom(0)).statusCode, 200, 'the room is there already');
+  });
+
+  test('forms of five files sent at once store no more files than the limit', async () => {
+    const max = RATE_LIMITS.uploads[0]!.max;
+    const count = t.ctx.db.sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM _File WHERE ownerId = ?');
+    const stored = () => count.get(DEMO_FACTS.demoId)!.n;
+    const start = stored();
+    const forms = Array.from({ length: 20 }, (_, f) =>
+      upload(
+        'chat',
+        Array.from({ length: 5 }, (_, i) => ({ name: `burst-${f}-${i}.jpg`, data: JPEG })),
+        { authorization: demo },
+      ),
+    );
+    const statuses = (await Promise.all(forms)).map((r) => r.statusCode);
+    assert.equal(statuses.filter((s) => s === 200).length, max / 5, JSON.stringify(statuses));
+    assert.equal(stored() - start, max);
+    assert.equal(
+      (await upload('chat', [{ name: 'one-more.jpg', data: JPEG }], { authorization: demo })).statusCode,
+      429,
+    );
   });
 
   test('reports sent as one array count one each, and a refused array counts none', async () => {

@@ -3,9 +3,9 @@
  * address), made with @fastify/rate-limit: each limit has one or more fixed windows, and a request
  * beyond any of them is refused with 429 "TOO_MANY_REQUESTS", the wait in seconds in "Retry-After"
  * and in `error.details.retryAfter`. A request counts once for each record it creates (an array
- * create); one that would pass a window is refused whole and counts nothing. The figures are far
- * above what a member does by hand; they only stop floods. Failures that must be counted (wrong
- * passwords, wrong codes) are `throttle.ts`'s.
+ * create) and each file it stores (uploads); one that would pass a window is refused whole and
+ * counts nothing. The figures are far above what a member does by hand; they only stop floods.
+ * Failures that must be counted (wrong passwords, wrong codes) are `throttle.ts`'s.
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -55,7 +55,6 @@ export type RateLimitName = keyof typeof RATE_LIMITS;
 const ROUTE_LIMITS: Record<string, RateLimitName> = {
   'POST /api/ChatDetails/sendChat': 'chatMessages',
   'POST /api/AdminChatDetails/sendChat': 'supportMessages',
-  'POST /api/containers/:container/upload': 'uploads',
 };
 
 function limitOf(method: string, route: string | undefined): RateLimitName | undefined {

@@ -208,6 +208,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         : undefined;
     if (ownerId === undefined) throw unauthorized();
     if (!req.isMultipart()) throw badRequest('Expected a multipart form');
+    // Each file counts; a sender whose files are used up is refused before the form is read.
+    await ctx.rateLimits.peek(req, 'uploads');
     const uploads: (Upload & { field: string })[] = [];
     const fields: Record<string, unknown> = {};
     for await (const part of req.parts({ limits: { fileSize: ctx.files.maxBytes, files: 5 } })) {
@@ -220,6 +222,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
     if (!uploads.length) throw badRequest('No file in the form');
     if (ticket && uploads.length > 1) throw badRequest('The sign-up photo is one picture');
+    await ctx.rateLimits.check(req, 'uploads', uploads.length);
     const stored = ctx.files.saveAll(container, uploads, ownerId);
     if (ticket) ctx.signupTickets.uploaded(ticket, uploads[0]!.name);
     const files: Record<string, StoredFile[]> = {};
