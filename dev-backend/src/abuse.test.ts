@@ -12,7 +12,7 @@ import { DEMO_FACTS } from './seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, JPEG, multipartFiles, q } from './test-helpers';
 import { LIMITS, Throttle } from './throttle';
 import { MAX_GALLERY } from './routes/photos';
-import { CODE_LIFETIME_MS, matchedNumber, PHONE_LIMITS } from './routes/phone-verification';
+import { CODE_LIFETIME_MS, matchedNumber, normalisePhone, PHONE_LIMITS, phoneKey } from './routes/phone-verification';
 import { MAX_SPEED_KMH } from './routes/travel';
 import { MAX_TEXT_LENGTH } from './values';
 import { RATE_LIMITS, type RateLimitName } from './rate-limits';
@@ -62,18 +62,26 @@ async function repeat(times: number, send: () => Promise<LightMyRequestResponse>
 }
 
 /** A new member as the sign-up form makes one; its reply carries the photo ticket. */
-async function signUp(email: string): Promise<{ id: number; photoTicket: string }> {
+async function signUp(email: string, phone = '+628111222333'): Promise<{ id: number; photoTicket: string }> {
   const params = {
     fullName: 'Dewi Ayu',
     email,
     password: 'abc123',
-    phone: '+628111222333',
+    phone,
     bday: '1993-02-01',
     gender: '1',
   };
   const res = await t.inject({ method: 'POST', url: '/api/Members/register', payload: { params } });
   assert.equal(res.statusCode, 200, res.body);
   return res.json();
+}
+
+/** A member signed up with the given phone (stored unverified), their address confirmed; their token. */
+async function signedUpWith(email: string, phone: string): Promise<string> {
+  await signUp(email, phone);
+  const link = new URL(t.ctx.outbox.list(email).at(-1)!.link!);
+  assert.equal((await t.inject({ method: 'GET', url: link.pathname + link.search })).statusCode, 200);
+  return t.login(email, 'abc123');
 }
 
 interface Case {
@@ -282,6 +290,8 @@ const codeSentTo = (number: string) => t.ctx.outbox.list(number).slice(-1)[0]?.c
 const ageCodes = (ms: number) =>
   t.ctx.db.sql.prepare('UPDATE _PhoneCode SET createdAt = createdAt - ?, expiresAt = expiresAt - ?').run(ms, ms);
 const numberOf = (i: number) => `+62812${String(7000000 + i)}`;
+/** One number as members write it. */
+const SPELLINGS = ['+6281277700000', '6281277700000', '0812-7770-0000', '(0812) 7770 0000', '+62 0812 7770 0000'];
 const loginAs = (index: number) =>
   t.login(String(t.ctx.db.table('Members').byId(DEMO_FACTS.likerIds[index]!)!['email']));
 
@@ -463,14 +473,32 @@ function phoneCases(): void {
       status: 429,
     },
     {
-      name: 'a text to a number that other members had enough texts sent to this hour',
+      name: 'a code for the number written another way within the hold',
+      prepare: () => askCode(demo, '+6281277700001'),
+      send: () => askCode(demo, '0812-7770-0001'),
+      status: 429,
+    },
+    {
+      name: 'a text to a number that other members had enough texts sent to this hour, written another way each time',
       prepare: async () => {
         for (let i = 0; i < PHONE_LIMITS.textsPerNumberHour; i++) {
-          assert.equal((await askCode(await loginAs(i), numberOf(0))).statusCode, 200);
+          assert.equal((await askCode(await loginAs(i), SPELLINGS[i]!)).statusCode, 200);
         }
         ticket = await loginAs(PHONE_LIMITS.textsPerNumberHour);
       },
-      send: () => askCode(ticket, numberOf(0)),
+      send: () => askCode(ticket, SPELLINGS[PHONE_LIMITS.textsPerNumberHour]!),
+      status: 429,
+    },
+    {
+      name: 'a text to a number from an account signed up with it, after others signed up with it had their texts',
+      prepare: async () => {
+        for (let i = 0; i < PHONE_LIMITS.textsPerNumberHour; i++) {
+          const token = await signedUpWith(`claims-${i}@example.id`, SPELLINGS[0]!);
+          assert.equal((await askCode(token, SPELLINGS[0]!)).statusCode, 200);
+        }
+        ticket = await signedUpWith('claims-last@example.id', SPELLINGS[0]!);
+      },
+      send: () => askCode(ticket, SPELLINGS[0]!),
       status: 429,
     },
   );
@@ -638,12 +666,50 @@ describe('phone codes', () => {
     assert.equal(t.ctx.outbox.list().filter((m) => m.kind === 'sms').length, PHONE_LIMITS.numbersPerMemberDay);
   });
 
-  test("members asking for another member's number leave that member free to verify it", async () => {
-    const number = String(t.ctx.db.table('Members').byId(DEMO_FACTS.demoId)!['phone']);
-    for (let i = 0; i < PHONE_LIMITS.textsPerNumberHour + 1; i++) await askCode(await loginAs(i), number);
-    assert.equal((await askCode(demo, number)).statusCode, 200);
-    assert.equal((await tryCode(demo, number, codeSentTo(number)!)).json().length, 1);
-    assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), number);
+  test('every way of writing an Indonesian number is one number; another country keeps its code', () => {
+    for (const spelling of [...SPELLINGS, '0062812 7770 0000', '812 7770 0000']) {
+      assert.equal(phoneKey(normalisePhone(spelling)!), '+6281277700000', spelling);
+    }
+    assert.equal(phoneKey('+6591234567'), '+6591234567');
+    assert.equal(phoneKey('006591234567'), '+6591234567');
+  });
+
+  test("a member asking for another member's number as often as the limits let them leaves that member free", async () => {
+    const realNow = Date.now;
+    let now = realNow();
+    Date.now = () => now;
+    try {
+      const number = String(t.ctx.db.table('Members').byId(DEMO_FACTS.demoId)!['phone']);
+      const other = await loginAs(0);
+      assert.equal((await askCode(other, number)).statusCode, 200);
+      assert.equal((await askCode(other, `0${number.slice(3)}`)).statusCode, 429, 'the hold, however written');
+      now += CODE_LIFETIME_MS + 1000;
+      assert.equal((await askCode(other, number)).statusCode, 200);
+      assert.equal((await askCode(demo, number)).statusCode, 200);
+      assert.equal((await tryCode(demo, number, codeSentTo(number)!)).json().length, 1);
+      assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), number);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+
+  test('a member who verified a number gets codes for it after others used up its texts', async () => {
+    const realNow = Date.now;
+    let now = realNow();
+    Date.now = () => now;
+    try {
+      const number = SPELLINGS[0]!;
+      assert.equal((await askCode(demo, number)).statusCode, 200);
+      assert.equal((await tryCode(demo, number, codeSentTo(number)!)).json().length, 1);
+      for (let i = 1; i < PHONE_LIMITS.textsPerNumberHour; i++) {
+        assert.equal((await askCode(await loginAs(i), number)).statusCode, 200);
+      }
+      assert.equal((await askCode(await loginAs(0), number)).statusCode, 429, "the owner's text counted too");
+      now += CODE_LIFETIME_MS + 1000;
+      assert.equal((await askCode(demo, number)).statusCode, 200);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });
 

@@ -11,7 +11,10 @@
  * What one member can do is limited (PHONE_LIMITS, counted from the stored requests in the request's
  * transaction, and the wrong codes per member in `throttle.ts`), so that nobody verifies a number by
  * walking through numbers and guessing. The hold between two codes belongs to the member and number
- * that asked: asking for another member's number never keeps that member from getting a code.
+ * that asked: asking for another member's number never keeps that member from getting a code. What
+ * one number is sent is limited too, for everyone but a member who has verified it. Every count and
+ * hold takes a number in one form (`phoneKey`), however it was written; the text goes to the number
+ * as the member wrote it.
  */
 import { randomInt } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
@@ -31,8 +34,8 @@ export const PHONE_LIMITS = {
   /** Different numbers one member asks codes for in a day. */
   numbersPerMemberDay: 3,
   /**
-   * Texts that go to one number in an hour on the requests of members whose profile has another
-   * number; the member whose profile holds the number is never refused by them.
+   * Texts that go to one number in an hour, whoever asked; a member who has verified the number
+   * (a code of theirs for it matched) is never refused by this limit.
    */
   textsPerNumberHour: 3,
 };
@@ -47,9 +50,9 @@ const TABLE = `
     createdAt INTEGER NOT NULL,
     expiresAt INTEGER NOT NULL,
     wrongCodes INTEGER NOT NULL DEFAULT 0,
-    matchedAt INTEGER
+    matchedAt INTEGER,
+    numberKey TEXT
   );
-  CREATE INDEX IF NOT EXISTS _PhoneCode_number ON _PhoneCode (mobileNumber, createdAt);
   CREATE INDEX IF NOT EXISTS _PhoneCode_member ON _PhoneCode (memberId, createdAt);
 `;
 
@@ -62,6 +65,20 @@ interface CodeRow {
   expiresAt: number;
   wrongCodes: number;
   matchedAt: number | null;
+  numberKey: string;
+}
+
+/** Makes the table, and gives the requests of a database from before `numberKey` theirs. */
+function prepareTable(ctx: ServerContext): void {
+  const sql = ctx.db.sql;
+  sql.exec(TABLE);
+  const columns = sql.prepare('PRAGMA table_info(_PhoneCode)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'numberKey')) sql.exec('ALTER TABLE _PhoneCode ADD COLUMN numberKey TEXT');
+  const set = sql.prepare('UPDATE _PhoneCode SET numberKey = ? WHERE id = ?');
+  const old = sql.prepare('SELECT id, mobileNumber FROM _PhoneCode WHERE numberKey IS NULL').all() as CodeRow[];
+  ctx.db.transaction(() => old.forEach((r) => set.run(phoneKey(r.mobileNumber), r.id)));
+  sql.exec('DROP INDEX IF EXISTS _PhoneCode_number');
+  sql.exec('CREATE INDEX IF NOT EXISTS _PhoneCode_key ON _PhoneCode (numberKey, createdAt)');
 }
 
 /** A number as the member typed it, without spaces, dashes, dots and brackets; undefined when it is none. */
@@ -69,6 +86,20 @@ export function normalisePhone(value: unknown): string | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const compact = String(value).replace(/[\s().-]/g, '');
   return /^\+?[0-9]{6,15}$/.test(compact) ? compact : undefined;
+}
+
+/**
+ * A number (as `normalisePhone` gives it) in the one form every count and hold uses: an Indonesian
+ * number written "+62812…", "62812…", "0812…", "+62 0812…", "0062812…" or "812…" is "+62812…"; a
+ * number with another country's code keeps it.
+ */
+export function phoneKey(number: string): string {
+  let digits = number.replace(/^\+/, '');
+  let international = digits !== number;
+  if (!international && digits.startsWith('00')) [international, digits] = [true, digits.slice(2)];
+  if (international && /^[1-9]/.test(digits) && !digits.startsWith('62')) return `+${digits}`;
+  const national = digits.startsWith('62') ? digits.slice(2) : digits;
+  return `+62${national.replace(/^0+/, '')}`;
 }
 
 /** The request as the model shows it: never with its code. */
@@ -113,16 +144,17 @@ export function matchedNumber(ctx: ServerContext, memberId: number, number?: str
           )
           .get(memberId, since)
       : ctx.db.sql
-          .prepare(
-            'SELECT mobileNumber FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND matchedAt > ? LIMIT 1',
-          )
-          .get(memberId, number, since)
+          .prepare('SELECT mobileNumber FROM _PhoneCode WHERE memberId = ? AND numberKey = ? AND matchedAt > ? LIMIT 1')
+          .get(memberId, phoneKey(number), since)
   ) as { mobileNumber: string } | undefined;
   return row?.mobileNumber;
 }
 
-function profileNumberOf(ctx: ServerContext, memberId: number): string | undefined {
-  return normalisePhone(ctx.db.table('Members').byId(memberId)?.['phone']);
+/** Whether a code of the member's for the number has ever matched. */
+function hasVerified(ctx: ServerContext, memberId: number, key: string): boolean {
+  return !!ctx.db.sql
+    .prepare('SELECT 1 FROM _PhoneCode WHERE memberId = ? AND numberKey = ? AND matchedAt IS NOT NULL LIMIT 1')
+    .get(memberId, key);
 }
 
 /** 429 with the seconds until `freeAt` (ms since the epoch), as every limit of this server says it. */
@@ -131,11 +163,11 @@ function tooMany(message: string, freeAt: number, now: number) {
   return codedError(429, 'TOO_MANY_REQUESTS', `${message}; try again in ${wait} seconds`, { retryAfter: wait });
 }
 
-/** Refuses a new code for the number when the member or the number has had enough of them lately. */
-function checkCodeRequest(ctx: ServerContext, memberId: number, number: string, now: number): void {
+/** Refuses a new code for the number (its key) when the member or the number has had enough of them lately. */
+function checkCodeRequest(ctx: ServerContext, memberId: number, key: string, now: number): void {
   const held = ctx.db.sql
-    .prepare('SELECT MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND createdAt > ?')
-    .get(memberId, number, now - CODE_LIFETIME_MS) as { at: number | null };
+    .prepare('SELECT MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND numberKey = ? AND createdAt > ?')
+    .get(memberId, key, now - CODE_LIFETIME_MS) as { at: number | null };
   if (held.at !== null) throw tooMany('A code was sent to this number already', held.at + CODE_LIFETIME_MS, now);
 
   const asked = ctx.db.sql
@@ -147,22 +179,17 @@ function checkCodeRequest(ctx: ServerContext, memberId: number, number: string, 
 
   const numbers = ctx.db.sql
     .prepare(
-      'SELECT mobileNumber, MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND createdAt > ? GROUP BY mobileNumber ORDER BY at',
+      'SELECT numberKey, MAX(createdAt) AS at FROM _PhoneCode WHERE memberId = ? AND createdAt > ? GROUP BY numberKey ORDER BY at',
     )
-    .all(memberId, now - 24 * HOUR) as { mobileNumber: string; at: number }[];
-  if (numbers.length >= PHONE_LIMITS.numbersPerMemberDay && !numbers.some((n) => n.mobileNumber === number)) {
+    .all(memberId, now - 24 * HOUR) as { numberKey: string; at: number }[];
+  if (numbers.length >= PHONE_LIMITS.numbersPerMemberDay && !numbers.some((n) => n.numberKey === key)) {
     throw tooMany('Codes were asked for too many numbers today', numbers[0]!.at + 24 * HOUR, now);
   }
 
-  if (profileNumberOf(ctx, memberId) === number) return;
-  const texts = (
-    ctx.db.sql
-      .prepare(
-        `SELECT c.createdAt, m."phone" AS phone FROM _PhoneCode c LEFT JOIN "Members" m ON m."id" = c.memberId
-         WHERE c.mobileNumber = ? AND c.createdAt > ? ORDER BY c.createdAt DESC`,
-      )
-      .all(number, now - HOUR) as { createdAt: number; phone: unknown }[]
-  ).filter((r) => normalisePhone(r.phone) !== number);
+  if (hasVerified(ctx, memberId, key)) return;
+  const texts = ctx.db.sql
+    .prepare('SELECT createdAt FROM _PhoneCode WHERE numberKey = ? AND createdAt > ? ORDER BY createdAt DESC LIMIT ?')
+    .all(key, now - HOUR, PHONE_LIMITS.textsPerNumberHour) as { createdAt: number }[];
   if (texts.length >= PHONE_LIMITS.textsPerNumberHour) {
     throw tooMany(
       'This number had enough codes for now',
@@ -180,9 +207,9 @@ function checkCode(ctx: ServerContext, memberId: number, number: string, code: s
   const now = Date.now();
   const request = ctx.db.sql
     .prepare(
-      'SELECT * FROM _PhoneCode WHERE memberId = ? AND mobileNumber = ? AND expiresAt > ? ORDER BY createdAt DESC, id DESC LIMIT 1',
+      'SELECT * FROM _PhoneCode WHERE memberId = ? AND numberKey = ? AND expiresAt > ? ORDER BY createdAt DESC, id DESC LIMIT 1',
     )
-    .get(memberId, number, now) as CodeRow | undefined;
+    .get(memberId, phoneKey(number), now) as CodeRow | undefined;
   if (!request) return undefined;
   if (request.wrongCodes >= MAX_WRONG_CODES && request.matchedAt === null) {
     throw tooMany('Too many wrong codes; ask for a new code', request.createdAt + CODE_LIFETIME_MS, now);
@@ -198,7 +225,7 @@ function checkCode(ctx: ServerContext, memberId: number, number: string, code: s
 }
 
 export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
-  ctx.db.sql.exec(TABLE);
+  prepareTable(ctx);
   ctx.onMemberDeleted.push((memberId) => ctx.db.sql.prepare('DELETE FROM _PhoneCode WHERE memberId = ?').run(memberId));
   const def = ctx.models.get('MappingMobileCode');
 
@@ -214,12 +241,15 @@ export const registerPhoneVerificationRoutes: RouteModule = (app, ctx) => {
     }
     const now = Date.now();
     const memberId = Number(member['id']);
+    const key = phoneKey(number);
     const created = ctx.db.transaction(() => {
-      checkCodeRequest(ctx, memberId, number, now);
+      checkCodeRequest(ctx, memberId, key, now);
       const code = String(randomInt(0, 10000)).padStart(4, '0');
       const info = ctx.db.sql
-        .prepare('INSERT INTO _PhoneCode (memberId, mobileNumber, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)')
-        .run(memberId, number, code, now, now + CODE_LIFETIME_MS);
+        .prepare(
+          'INSERT INTO _PhoneCode (memberId, mobileNumber, numberKey, code, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(memberId, number, key, code, now, now + CODE_LIFETIME_MS);
       ctx.outbox.sms(number, `Your Amorelle verification code is ${code}. It is valid for 30 minutes.`, code);
       return ctx.db.sql.prepare('SELECT * FROM _PhoneCode WHERE id = ?').get(info.lastInsertRowid) as CodeRow;
     });
