@@ -12,7 +12,14 @@ import { DEMO_FACTS } from './seed-demo';
 import { DEMO_EMAIL, DEMO_PASSWORD, freshServer, JPEG, multipartFiles, q } from './test-helpers';
 import { LIMITS, Throttle } from './throttle';
 import { MAX_GALLERY } from './routes/photos';
-import { CODE_LIFETIME_MS, matchedNumber, normalisePhone, PHONE_LIMITS, phoneKey } from './routes/phone-verification';
+import {
+  CODE_LIFETIME_MS,
+  matchedNumber,
+  MAX_WRONG_CODES,
+  normalisePhone,
+  PHONE_LIMITS,
+  phoneKey,
+} from './routes/phone-verification';
 import { MAX_SPEED_KMH } from './routes/travel';
 import { MAX_TEXT_LENGTH } from './values';
 import { RATE_LIMITS, type RateLimitName } from './rate-limits';
@@ -618,6 +625,27 @@ describe('bursts sent at once', () => {
       assert.equal(snapshot(), before, 'no session made, no password changed');
     });
   }
+
+  test('200 wrong codes at once for one live request have at most the wrong-code limit evaluated', async () => {
+    const number = SPELLINGS[0]!;
+    assert.equal((await askCode(demo, number)).statusCode, 200);
+    const sent = Number(codeSentTo(number));
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => tryCode(demo, number, String((sent + 1 + i) % 10000).padStart(4, '0'))),
+    );
+    const statuses = replies.map((r) => r.statusCode);
+    const evaluated = replies.filter((r) => r.statusCode === 200);
+    assert.equal(evaluated.length, Math.min(LIMITS.phoneCodePerMember.attempts, MAX_WRONG_CODES), String(statuses));
+    assert.ok(
+      evaluated.every((r) => r.json().length === 0),
+      'nothing matched',
+    );
+    assert.equal(statuses.filter((s) => s === 429).length, 200 - evaluated.length);
+    assert.equal(matchedNumber(t.ctx, DEMO_FACTS.demoId), undefined);
+    const before = snapshot();
+    assert.equal((await tryCode(demo, number, codeSentTo(number)!)).statusCode, 429, 'the right code after them');
+    assert.equal(snapshot(), before);
+  });
 
   test('a right password sent with wrong ones does not count as a failure', async () => {
     const replies = await Promise.all([
