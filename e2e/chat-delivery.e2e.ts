@@ -128,6 +128,7 @@ test.describe('no message lost or shown twice', () => {
     await openRoom(demo, DEWI.matchId);
     await expect.poll(() => sockets.length).toBeGreaterThan(0);
 
+    // Half of what the server's messages limit takes in a minute (`chatMessages` in dev-backend/src/rate-limits.ts).
     const burst = Array.from({ length: 60 }, (_, i) => `Burst ${i + 1}`);
     for (const [i, text] of burst.entries()) {
       if (i === 20) await sockets.at(-1)!.close();

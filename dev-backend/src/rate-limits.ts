@@ -22,9 +22,9 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export const RATE_LIMITS = {
-  /** Messages in the conversations with matches. */
+  /** Messages in the conversations with matches (a minute takes twice the browser tests' burst of 60). */
   chatMessages: [
-    { max: 60, windowMs: MINUTE },
+    { max: 120, windowMs: MINUTE },
     { max: 2000, windowMs: DAY },
   ],
   /** Messages to the support staff. */
