@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { type Session, api, apiLogin } from './support/demo';
-import { LAYOUTS, openProfileMenuEntry, startIn } from './support/layouts';
+import { LAYOUTS, openProfileMenuEntry, openSection, startIn } from './support/layouts';
 import { dismissDeckPrompt, loginAs, loginAsDemo, memberLogin, openFromMenu, switchToTabBar } from './support/session';
 import { scrollForNextPage } from './support/scroll';
 
@@ -23,6 +23,21 @@ async function showList(page: Page, name: ListName): Promise<Locator> {
   await section(page).getByTestId(`match-tab-${name}`).click();
   await expect(list(page, name)).toBeVisible();
   return list(page, name);
+}
+
+/** The demo member likes `count` more cards of the deck (none of those who like the demo member: no match). */
+async function likeFromDeck(baseURL: string, count: number): Promise<void> {
+  const session = await apiLogin(baseURL);
+  const deck = await api<{ result: { id: number; fullName: string }[] }>(
+    baseURL,
+    session,
+    'POST',
+    `ViewHomes/getHomeList?limit=30&excludeList=${encodeURIComponent('[]')}`,
+  );
+  const likers = new Set<string>(LISTS.LikeMePages);
+  const liked = deck.result.filter((card) => !likers.has(card.fullName)).slice(0, count);
+  expect(liked).toHaveLength(count);
+  for (const card of liked) await api(baseURL, session, 'POST', `LikeLists/doLike?userId=${card.id}`);
 }
 
 // Every test starts from the demo data.
@@ -55,17 +70,9 @@ test.describe('a match list', () => {
     page,
     baseURL,
   }) => {
-    const session = await apiLogin(baseURL!);
-    const deck = await api<{ result: { id: number; fullName: string }[] }>(
-      baseURL!,
-      session,
-      'POST',
-      `ViewHomes/getHomeList?limit=30&excludeList=${encodeURIComponent('[]')}`,
-    );
-    const likers = new Set<string>(LISTS.LikeMePages);
-    const liked = deck.result.filter((card) => !likers.has(card.fullName)).slice(0, 10);
-    for (const card of liked) await api(baseURL!, session, 'POST', `LikeLists/doLike?userId=${card.id}`);
-
+    await likeFromDeck(baseURL!, 10);
+    // A window that 10 rows fill: the next page waits for a scroll.
+    await page.setViewportSize({ width: 1024, height: 560 });
     await loginAsDemo(page);
     await openFromMenu(page, 'TabMatchsPage');
     await expect(section(page).locator('ion-menu-button')).toHaveCount(1);
@@ -85,6 +92,23 @@ test.describe('a match list', () => {
     await expect(alert).toContainText('Failed to Connect to Server');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(names(iLike)).toHaveCount(12);
+  });
+
+  test('on a phone, a list behind another tab with more rows than one page brings them all in without a scroll', async ({
+    page,
+    baseURL,
+  }) => {
+    await likeFromDeck(baseURL!, 10);
+    const phone = LAYOUTS.find((layout) => layout.tabBar)!;
+    await startIn(page, phone);
+    await openSection(page, phone, 'match');
+    await expect(names(list(page, 'MatchPages'))).toHaveCount(LISTS.MatchPages.length);
+    // Ten rows end just above the bottom of 390x844 and only the loader below them overflows it, too little to
+    // scroll: the second page comes without a scroll. (A match list ends at an empty page, which a full window
+    // leaves to a scroll.)
+    const iLike = await showList(page, 'ILikePages');
+    await expect(names(iLike)).toHaveCount(12);
+    await expect(names(iLike).last()).toHaveText(LISTS.ILikePages.at(-1)!);
   });
 
   test('shows its empty text where there are no rows', async ({ page }) => {

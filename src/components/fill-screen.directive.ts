@@ -3,11 +3,13 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, inject, input } fro
 /**
  * Lets an infinite scroll load further pages while its rows do not fill the screen. The scroll fires only
  * when its content is scrolled near the end, so on a tall window a first page that fits never scrolls and
- * the rows after it are never reached. Whenever the content changes or is resized and nothing overflows,
- * this asks the infinite scroll to check once more, as a scroll would: it fires by its own rules (not while
- * disabled or loading), and the list's handler completes it as usual. It asks once per extent of the rows and
- * window, so a page that brought nothing new is not asked for again and again. `[fillScreen]="false"` pauses it
- * (a list showing an error line has no rows to fill the screen with).
+ * the rows after it are never reached. Whenever the content changes or is resized and the loader's top edge
+ * (the end of the rows) is inside the window, this asks the infinite scroll to check once more, as a scroll
+ * would: it fires by its own rules (not while disabled or loading), and the list's handler completes it as
+ * usual. The loader's own height does not count: rows that end just above the window's bottom edge leave too
+ * little to scroll for a member to reach the next page. It asks once per extent of the rows and window, so a
+ * page that brought nothing new is not asked for again and again. `[fillScreen]="false"` pauses it (a list
+ * showing an error line has no rows to fill the screen with).
  */
 @Directive({ selector: 'ion-infinite-scroll[fillScreen]' })
 export class FillScreenDirective {
@@ -50,10 +52,10 @@ export class FillScreenDirective {
   }
 
   private check(scroller: HTMLElement): void {
-    const { scrollHeight, clientHeight } = scroller;
+    const { clientHeight } = scroller;
     if (this.fillScreen() === false) return;
-    if (this.gone || !this.host.isConnected || clientHeight === 0 || scrollHeight > clientHeight + 1) return;
-    // A short content is as high as the window, so its rows' extent shows where the scroll stands.
+    if (this.gone || !this.host.isConnected || clientHeight === 0) return;
+    if (this.host.getBoundingClientRect().top >= scroller.getBoundingClientRect().bottom) return;
     const size = `${this.host.offsetTop}x${clientHeight}`;
     if (size === this.lastAsked) return;
     this.lastAsked = size;
