@@ -5,7 +5,8 @@ import { CommonProvider, type ToastSettings } from './common.provider';
 
 /**
  * How the member is told that the server was not reached: "Failed to Connect to Server" in an alert (its title
- * translated, none by default; its button "OK" translated, or `button` as it stands) or in a toast.
+ * translated, none by default; its button "OK" translated, or `button` as it stands) or in a toast. A title is
+ * written as a literal in the `failures.tell`/`failures.report` call, where the translation tables' test reads it.
  */
 export type FailureNotice = { title?: string; button?: string } | { toast: ToastSettings };
 

@@ -32,8 +32,9 @@ export function uploadTooLarge(failure: unknown): boolean {
   return uploadRefusal(failure) === 413;
 }
 
-/** The library entry of the phone's action sheet: "Gallery" for gallery photos, "Library" elsewhere. */
-export type LibraryLabel = 'Gallery' | 'Library';
+/** The library entry of the phone's action sheet, by its key: "Gallery" for gallery photos, "Library" elsewhere. */
+export const LIBRARY_LABELS = ['Gallery', 'Library'] as const;
+export type LibraryLabel = (typeof LIBRARY_LABELS)[number];
 
 /** How the phone's camera is asked: quality and size as `PictureRequest`; editing allowed unless false. */
 export type DeviceSettings = Partial<Pick<PictureRequest, 'quality' | 'size' | 'allowEdit'>>;

@@ -79,9 +79,9 @@ export class UserProvider {
         this.auth.clear();
         this.currentMember.forget();
         this.store.clear().catch(logAs('Store not cleared', 'warn'));
-        throw this.sessionFailure('session.ended', 'Your login session ended, Please re-login.');
+        throw this.sessionFailure('session.ended', this.t('Your login session ended, Please re-login.'));
       }
-      throw this.sessionFailure('connection.failed', 'Failed to Connect to Server');
+      throw this.sessionFailure('connection.failed', this.t('Failed to Connect to Server'));
     }
   }
 
@@ -216,7 +216,7 @@ export class UserProvider {
     return makeid();
   }
 
-  private sessionFailure(code: SessionCheckCode, key: string): SessionCheckFailure {
-    return { code, message: this.t(key) };
+  private sessionFailure(code: SessionCheckCode, message: string): SessionCheckFailure {
+    return { code, message };
   }
 }

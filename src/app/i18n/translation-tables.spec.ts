@@ -6,7 +6,10 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import en from '../../../public/assets/i18n/en.json';
 import id from '../../../public/assets/i18n/id.json';
 
+import { CHOOSER_BUTTONS } from '../../components/chooser-buttons.directive';
 import { profileRows } from '../../components/profile-detail/profile-rows';
+import { LANGUAGES as LANDING_LANGUAGES } from '../../landing/landing-view';
+import { CHANGE_FAILURE_KEYS, PASSWORD_FIELDS } from '../../pages/change-password/change-password.page';
 import {
   INCOME_OPTIONS,
   RELIGION_OPTIONS,
@@ -15,11 +18,17 @@ import {
   ZODIAC_OPTIONS,
 } from '../../pages/form-filter/filter-form';
 import { CHOICE_FIELDS } from '../../data/models/profile-fields';
+import { LOGIN_FAILURE_KEYS } from '../../pages/form-login/form-login.page';
+import { LANGUAGES as SETTING_LANGUAGES } from '../../pages/form-setting/form-setting.page';
+import { CHECK_SUBTITLES, SIGNUP_FAILURE_KEYS } from '../../pages/form-signup/signup-rules';
 import { SHOWN_DETAILS } from '../../pages/form-visibility/visibility-rows';
 import { BADGES } from '../../pages/home/badges';
+import { homePrompt } from '../../pages/home/home-prompt';
 import { MATCH_LISTS } from '../../pages/match/match-lists';
 import { DOCUMENT_SCREENS } from '../../pages/verify/verify-document/document-screens';
+import { CODE_REQUEST_FAILURE_KEYS, DOCUMENT_FAILURE_KEYS } from '../../pages/verify/verify-failures';
 import { STATE_LOOKS, VERIFY_ROWS } from '../../pages/verify/verify-rows';
+import { LIBRARY_LABELS } from '../../providers/photo-picker';
 import { ACCOUNT_PAGES, MENU_PAGES } from '../side-menu.component';
 import { TABS } from '../screens';
 
@@ -27,10 +36,18 @@ type Table = Record<string, string>;
 const english: Table = en;
 const indonesian: Table = id;
 
-// How the code looks texts up: the pipe in templates, `instant` and the screens' `t` helpers in code.
+// How the code looks texts up: the pipe in templates (also those written in a component's code), `instant`, the
+// screens' `t` helpers and the landing screen's `text` in code, and the alert titles handed to `FailureReport`.
+// A key held anywhere else (a table, a rule's result) is read from its table in TABLE_KEYS.
+const PIPED = [/'((?:[^'\\]|\\.)+)'\s*\|\s*translate\b/g, /"((?:[^"\\]|\\.)+)"\s*\|\s*translate\b/g];
 const LOOKUPS: Record<'html' | 'ts', RegExp[]> = {
-  html: [/'((?:[^'\\]|\\.)+)'\s*\|\s*translate\b/g, /"((?:[^"\\]|\\.)+)"\s*\|\s*translate\b/g],
-  ts: [/\b(?:instant|t)\(\s*'((?:[^'\\]|\\.)+)'/g, /\b(?:instant|t)\(\s*"((?:[^"\\]|\\.)+)"/g],
+  html: PIPED,
+  ts: [
+    ...PIPED,
+    /\b(?:instant|t|text)\(\s*'((?:[^'\\]|\\.)+)'/g,
+    /\b(?:instant|t|text)\(\s*"((?:[^"\\]|\\.)+)"/g,
+    /\bfailures\.(?:tell|report)\([^;]*?\btitle:\s*'((?:[^'\\]|\\.)+)'/g,
+  ],
 };
 
 /** Every literal key the app's sources (tests left out) look up, once each. */
@@ -88,6 +105,24 @@ const TABLE_KEYS: [table: string, keys: string[]][] = [
   ['the match lists', MATCH_LISTS.flatMap((l) => [l.title, l.emptyText])],
   ['the document screens', Object.values(DOCUMENT_SCREENS).map((d) => d.title)],
   ['the verification rows', [...VERIFY_ROWS.map((r) => r.title), ...Object.values(STATE_LOOKS).map((l) => l.name)]],
+  ['the password rows', PASSWORD_FIELDS.map((f) => f.label)],
+  ['the language choices', [...SETTING_LANGUAGES, ...LANDING_LANGUAGES].map((l) => l.label)],
+  ['the photo sources', [...LIBRARY_LABELS]],
+  ['the chooser buttons', Object.values(CHOOSER_BUTTONS)],
+  [
+    'the deck prompt',
+    [homePrompt(true, false), homePrompt(false, true), homePrompt(true, true)].flatMap((p) => [
+      ...p!.message,
+      ...p!.buttons,
+    ]),
+  ],
+  // The keys a rule can give, each list checked against the rule's own table of cases.
+  ['the sign-up checks', [...CHECK_SUBTITLES]],
+  ['the sign-up failures', [...SIGNUP_FAILURE_KEYS]],
+  ['the login failures', [...LOGIN_FAILURE_KEYS]],
+  ['the password change failures', [...CHANGE_FAILURE_KEYS]],
+  ['the code request failures', [...CODE_REQUEST_FAILURE_KEYS]],
+  ['the document failures', [...DOCUMENT_FAILURE_KEYS]],
 ];
 
 // Pieces of longer messages: their edge blanks are part of the key and of the text.
@@ -191,7 +226,16 @@ describe('the translation tables', () => {
   it('hold every key the code looks up, except those that read in English in both languages', () => {
     const looked = lookedUpKeys();
     // The scan itself works: it finds lookups of templates, of `instant` and of the screens' `t` helpers.
-    expect(looked).toEqual(expect.arrayContaining(['Detail Profile', 'Failed to Connect to Server', 'Choose options']));
+    expect(looked).toEqual(
+      expect.arrayContaining([
+        'Detail Profile', // a template file
+        'Log out', // a template in a component's code
+        'Failed to Connect to Server', // `t` in code
+        'Choose options',
+        'New to Amorelle?', // the landing screen's `text`
+        'Block Failed', // an alert title handed to `FailureReport`
+      ]),
+    );
     const missing = looked.filter((key) => !Object.hasOwn(english, key) && !ABSENT.includes(key));
     expect(missing).toEqual([]);
   });

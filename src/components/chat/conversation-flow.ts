@@ -303,7 +303,9 @@ export class ConversationFlow<T extends object> {
     } catch (failure) {
       logFailure('Photo not uploaded', failure, 'warn');
       await dismissOverlay(loading);
-      this.tell(uploadTooLarge(failure) ? 'The photo is too large to send' : 'Failed to Connect to Server');
+      this.tell(
+        uploadTooLarge(failure) ? this.t('The photo is too large to send') : this.t('Failed to Connect to Server'),
+      );
       return;
     }
     await dismissOverlay(loading);
@@ -335,7 +337,7 @@ export class ConversationFlow<T extends object> {
     this.keyboard.show();
     const stored = await sending;
     if (stored) void this.toBottom();
-    else this.tell('Failed to Connect to Server');
+    else this.tell(this.t('Failed to Connect to Server'));
     return stored;
   }
 
@@ -396,7 +398,7 @@ export class ConversationFlow<T extends object> {
     this.timers.add(timer);
   }
 
-  private tell(key: string): void {
-    void this.common.showToast(this.t(key), { duration: 3000 });
+  private tell(text: string): void {
+    void this.common.showToast(text, { duration: 3000 });
   }
 }

@@ -18,11 +18,29 @@ import { CommonProvider, dismissOverlay } from '../../providers/common.provider'
 import { logFailure, statusCodeOf } from '../../platform/failure';
 import { Texts } from '../../app/i18n/texts';
 
+/** The form's rows by their label keys: the old password and the new one twice. */
+export const PASSWORD_FIELDS = [
+  { id: 'old-password', label: 'Old Password' },
+  { id: 'new-password', label: 'New Password' },
+  { id: 'retype-password', label: 'Retype Password' },
+] as const;
+
+type PasswordFieldId = (typeof PASSWORD_FIELDS)[number]['id'];
+
+/** Every sentence `changeFailureMessage` can give, as translation keys. */
+export const CHANGE_FAILURE_KEYS = [
+  'Failed to Connect to Server',
+  'Your old password is invalid',
+  'Password must contain at least 6 characters.',
+  'Too many attempts. Please wait a few minutes and try again.',
+  'Something went wrong. Please try again later.',
+] as const;
+
 /**
  * The alert text of a refused change, a translation key: the connection, a wrong old password, a new password
  * the server does not take (it says the rule), too many attempts, or a sentence for anything else.
  */
-export function changeFailureMessage(failure: unknown): { key: string } {
+export function changeFailureMessage(failure: unknown): { key: (typeof CHANGE_FAILURE_KEYS)[number] } {
   switch (statusCodeOf(failure)) {
     case undefined:
       return { key: 'Failed to Connect to Server' };
@@ -114,16 +132,17 @@ export class ChangePasswordPage {
       this.retypePassword() === this.newPassword(),
   );
 
-  protected readonly fields = [
-    { id: 'old-password', label: 'Old Password', value: this.oldPassword },
-    { id: 'new-password', label: 'New Password', value: this.newPassword },
-    { id: 'retype-password', label: 'Retype Password', value: this.retypePassword },
-  ] as const;
+  private readonly values = {
+    'old-password': this.oldPassword,
+    'new-password': this.newPassword,
+    'retype-password': this.retypePassword,
+  };
+  protected readonly fields = PASSWORD_FIELDS.map((field) => ({ ...field, value: this.values[field.id] }));
 
-  protected enter(id: (typeof this.fields)[number]['id'], value: unknown): void {
+  protected enter(id: PasswordFieldId, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     if (id === 'retype-password') this.retypeTouched.set(true);
-    this.fields.find((field) => field.id === id)?.value.set(text);
+    this.values[id].set(text);
   }
 
   async submit(): Promise<void> {

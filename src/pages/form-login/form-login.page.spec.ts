@@ -1,7 +1,7 @@
-import { loginFailureMessage } from './form-login.page';
+import { LOGIN_FAILURE_KEYS, loginFailureMessage } from './form-login.page';
 
 describe('loginFailureMessage', () => {
-  it.each([
+  const failures: [unknown, string][] = [
     [{ statusCode: 401, code: 'LOGIN_FAILED', message: 'login failed' }, 'Your email or password is wrong'],
     [{ statusCode: 401, code: 'LOGIN_FAILED_EMAIL_NOT_VERIFIED' }, 'Please verify your email address'],
     [
@@ -14,7 +14,14 @@ describe('loginFailureMessage', () => {
     ],
     [{ statusCode: 500 }, 'Failed to Connect to Server'],
     ['Server error', 'Failed to Connect to Server'],
-  ])('%j gives "%s"', (failure, message) => {
+  ];
+
+  it.each(failures)('%j gives "%s"', (failure, message) => {
     expect(loginFailureMessage(failure)).toBe(message);
+  });
+
+  it('gives the keys of its list, each of them', () => {
+    const keys = new Set(failures.map(([failure]) => loginFailureMessage(failure)));
+    expect([...keys].sort()).toEqual([...LOGIN_FAILURE_KEYS].sort());
   });
 });

@@ -22,11 +22,19 @@ export interface FormLoginParams {
   email?: string;
 }
 
+/** Every translation key `loginFailureMessage` can give. */
+export const LOGIN_FAILURE_KEYS = [
+  'Please verify your email address',
+  'Your email or password is wrong',
+  'Too many attempts. Please wait a few minutes and try again.',
+  'Failed to Connect to Server',
+] as const;
+
 /**
  * The message of a failed login: an unconfirmed address by its code (or a 403), otherwise by the status;
  * after too many attempts (429) the member is told to wait, since the server answered.
  */
-export function loginFailureMessage(failure: unknown): string {
+export function loginFailureMessage(failure: unknown): (typeof LOGIN_FAILURE_KEYS)[number] {
   const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
   if (code === 'LOGIN_FAILED_EMAIL_NOT_VERIFIED') return 'Please verify your email address';
   switch (statusCodeOf(failure)) {

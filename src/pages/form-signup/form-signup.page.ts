@@ -157,10 +157,6 @@ export class FormSignupPage {
     this.appProvider.initMixpanel('Register Page');
   }
 
-  protected phoneError(): string {
-    return this.signupForm.controls.phone.hasError('required') ? 'Phone is required.' : 'Phone minimal 11 characters.';
-  }
-
   /** The picker's "Done" closes it with the chosen date. */
   protected pickBirthday(value: string): void {
     this.signupForm.controls.bday.setValue(value.slice(0, 10));

@@ -1,4 +1,16 @@
-import { EMAIL_PATTERN, PASSWORD_PATTERN, firstFailedCheck, signupFailureMessage, zodiacOf } from './signup-rules';
+import {
+  CHECK_SUBTITLES,
+  EMAIL_PATTERN,
+  PASSWORD_PATTERN,
+  SIGNUP_FAILURE_KEYS,
+  type SubmitState,
+  firstFailedCheck,
+  signupFailureMessage,
+  zodiacOf,
+} from './signup-rules';
+
+/** The distinct texts, sorted: what a rule's list of keys is compared with. */
+const distinct = (texts: (string | undefined)[]): string[] => [...new Set(texts.filter((t) => t !== undefined))].sort();
 
 it('names the sign of the birthday in lower case, from its calendar date', () => {
   expect(zodiacOf('2005-01-01')).toBe('capricorn');
@@ -31,8 +43,7 @@ describe('field patterns', () => {
 
 describe('firstFailedCheck', () => {
   const ready = { term: true, photoURI: 'data:image/jpeg;base64,eA==', gender: '1', age: 21 };
-
-  it.each([
+  const checks: [SubmitState, string, boolean][] = [
     [
       { ...ready, term: false, photoURI: '', gender: null, age: 20 },
       'Warning. Please accept our Term and Conditions',
@@ -46,8 +57,16 @@ describe('firstFailedCheck', () => {
     [{ ...ready, gender: '', age: 20 }, 'Please select gender.', true],
     [{ ...ready, age: 20 }, 'Your age is under minimum', false],
     [{ ...ready, age: NaN }, 'Your age is under minimum', false],
-  ])('stops at the first failing check: %j', (state, subtitle, translateButton) => {
+  ];
+
+  it.each(checks)('stops at the first failing check: %j', (state, subtitle, translateButton) => {
     expect(firstFailedCheck(state)).toEqual({ subtitle, translateButton });
+  });
+
+  it('gives the subtitles of its list of keys, each of them', () => {
+    expect(distinct(checks.map(([state]) => firstFailedCheck(state)?.subtitle))).toEqual(
+      distinct([...CHECK_SUBTITLES]),
+    );
   });
 
   it('passes a complete form', () => {
@@ -61,7 +80,7 @@ describe('signupFailureMessage', () => {
     details: { codes, messages: Object.fromEntries(Object.keys(codes).map((k) => [k, ['no']])) },
   });
 
-  it.each([
+  const failures: [unknown, object][] = [
     [refused({ email: ['uniqueness'] }), { key: 'Email Already Registered' }],
     [refused({ email: ['custom.email', 'uniqueness'] }), { key: 'Email is Invalid' }],
     [refused({ bday: ['custom.age'] }), { key: 'Your age is under minimum' }],
@@ -74,7 +93,14 @@ describe('signupFailureMessage', () => {
     ],
     [{ statusCode: 500, message: 'SQLITE_BUSY' }, { key: 'Something went wrong. Please try again later.' }],
     ['Server error', { key: 'Failed to Connect to Server' }],
-  ])('%j gives %j', (failure, message) => {
+  ];
+
+  it.each(failures)('%j gives %j', (failure, message) => {
     expect(signupFailureMessage(failure)).toEqual(message);
+  });
+
+  it('gives the keys of its list, each of them', () => {
+    const keys = failures.map(([failure]) => signupFailureMessage(failure).key);
+    expect(distinct(keys)).toEqual(distinct([...SIGNUP_FAILURE_KEYS]));
   });
 });

@@ -26,8 +26,17 @@ export interface SubmitState {
   age: number;
 }
 
+/** Every subtitle `firstFailedCheck` can give, as translation keys. */
+export const CHECK_SUBTITLES = [
+  'Warning. Please accept our Term and Conditions',
+  'Please upload a profile picture to continue registration.',
+  'Please select gender.',
+  'Your age is under minimum',
+] as const;
+
 export interface FailedCheck {
-  subtitle: string;
+  /** A translation key. */
+  subtitle: (typeof CHECK_SUBTITLES)[number];
   /** False: the button says "OK" in every language. */
   translateButton: boolean;
 }
@@ -48,8 +57,17 @@ interface ValidationDetails {
   codes?: Record<string, unknown>;
 }
 
+/** Every translation key `signupFailureMessage` can give. */
+export const SIGNUP_FAILURE_KEYS = [
+  'Failed to Connect to Server',
+  'Email Already Registered',
+  'Email is Invalid',
+  'Your age is under minimum',
+  'Something went wrong. Please try again later.',
+] as const;
+
 /** A message to show: a translation key. */
-export type Message = { key: string };
+export type Message = { key: (typeof SIGNUP_FAILURE_KEYS)[number] };
 
 /**
  * The message of a refused sign-up. A 422 that names the e-mail address says why by its first code; one that

@@ -76,7 +76,7 @@ export class ResetPasswordPage {
       return;
     }
     if (!known?.length) {
-      await this.toast('Your email does not exist.');
+      await this.toast(this.t('Your email does not exist.'));
       return;
     }
     let sent: unknown;
@@ -89,10 +89,10 @@ export class ResetPasswordPage {
     if (!sent) return;
     clearTimeout(this.returnTimer);
     this.returnTimer = setTimeout(() => void this.nav.pop(), RESET_NOTICE_MS);
-    await this.toast('Success reset password, please check your email');
+    await this.toast(this.t('Success reset password, please check your email'));
   }
 
-  private async toast(key: string): Promise<void> {
-    await this.common.showToast(this.t(key), { position: 'top', duration: RESET_NOTICE_MS });
+  private async toast(text: string): Promise<void> {
+    await this.common.showToast(text, { position: 'top', duration: RESET_NOTICE_MS });
   }
 }

@@ -1,8 +1,15 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import { SdkErrorHandler } from '../../data/sdk/sdk-error';
-import { changeFailureMessage } from '../change-password/change-password.page';
-import { clockTime, codeCheckFailure, codeRequestFailure, documentFailureText } from './verify-failures';
+import { CHANGE_FAILURE_KEYS, changeFailureMessage } from '../change-password/change-password.page';
+import {
+  CODE_REQUEST_FAILURE_KEYS,
+  DOCUMENT_FAILURE_KEYS,
+  clockTime,
+  codeCheckFailure,
+  codeRequestFailure,
+  documentFailureText,
+} from './verify-failures';
 
 const refused = (status: number, error: object, headers: Record<string, string> = {}) =>
   new SdkErrorHandler().handleError(
@@ -13,8 +20,11 @@ const refused = (status: number, error: object, headers: Record<string, string> 
     }),
   );
 
+/** The distinct keys, sorted: what a rule's list of keys is compared with. */
+const distinct = (keys: readonly string[]): string[] => [...new Set(keys)].sort();
+
 describe('what a member is told of a failure', () => {
-  it.each([
+  const codeRequests: [string, unknown, string, number | undefined][] = [
     ['a hold with Retry-After only', refused(429, { message: 'wait' }, { 'Retry-After': '120' }), 'at', 120],
     ['a hold with details only', refused(429, { details: { retryAfter: 75 } }), 'at', 75],
     ['a hold with both', refused(429, { details: { retryAfter: 75 } }, { 'Retry-After': '80' }), 'at', 80],
@@ -28,13 +38,15 @@ describe('what a member is told of a failure', () => {
     ],
     ['no reply', 'Server error', 'Failed to Connect', undefined],
     ['another refusal', refused(500, { message: 'SQLITE_BUSY' }), 'Something went wrong', undefined],
-  ])('a code request refused by %s', (_, failure, sentence, wait) => {
+  ];
+
+  it.each(codeRequests)('a code request refused by %s', (_, failure, sentence, wait) => {
     const told = codeRequestFailure(failure);
     expect(told.key).toContain(sentence);
     expect(told.waitSeconds).toBe(wait);
   });
 
-  it.each([
+  const codeChecks: [string, unknown, string, number | undefined][] = [
     [
       'five wrong codes (429 with the wait)',
       refused(429, { details: { retryAfter: 1500 } }, { 'Retry-After': '1500' }),
@@ -54,11 +66,13 @@ describe('what a member is told of a failure', () => {
       undefined,
     ],
     ['no reply', 'Server error', 'Failed to Connect to Server', undefined],
-  ])('a code check refused by %s', (_, failure, key, waitSeconds) => {
+  ];
+
+  it.each(codeChecks)('a code check refused by %s', (_, failure, key, waitSeconds) => {
     expect(codeCheckFailure(failure)).toEqual(waitSeconds === undefined ? { key } : { key, waitSeconds });
   });
 
-  it.each([
+  const documents: [unknown, string][] = [
     [
       JSON.stringify({ error: { statusCode: 415, message: 'Only images can be uploaded' } }),
       'This file is not a picture.',
@@ -67,18 +81,37 @@ describe('what a member is told of a failure', () => {
     [JSON.stringify({ error: { statusCode: 500 } }), 'Something went wrong. Please try again later.'],
     ['', 'Failed to Connect to Server'],
     [refused(500, {}), 'Something went wrong. Please try again later.'],
-  ])('a document that did not go up (%s)', (failure, sentence) => {
+  ];
+
+  it.each(documents)('a document that did not go up (%s)', (failure, sentence) => {
     expect(documentFailureText(failure)).toBe(sentence);
   });
 
-  it.each([
+  const changes: [unknown, string][] = [
     ['Server error', 'Failed to Connect to Server'],
     [refused(400, {}), 'Your old password is invalid'],
     [refused(422, { message: 'The `Members` instance is not valid.' }), 'Password must contain at least 6 characters.'],
     [refused(429, {}, { 'Retry-After': '60' }), 'Too many attempts. Please wait a few minutes and try again.'],
     [refused(500, {}), 'Something went wrong. Please try again later.'],
-  ])('a password change refused (%j)', (failure, key) => {
+  ];
+
+  it.each(changes)('a password change refused (%j)', (failure, key) => {
     expect(changeFailureMessage(failure)).toEqual({ key });
+  });
+
+  it.each([
+    [
+      'a code request or check',
+      [
+        ...codeRequests.map(([, failure]) => codeRequestFailure(failure).key),
+        ...codeChecks.map(([, failure]) => codeCheckFailure(failure).key),
+      ],
+      CODE_REQUEST_FAILURE_KEYS,
+    ],
+    ['a document', documents.map(([failure]) => documentFailureText(failure)), DOCUMENT_FAILURE_KEYS],
+    ['a password change', changes.map(([failure]) => changeFailureMessage(failure).key), CHANGE_FAILURE_KEYS],
+  ])('the keys told of %s are those of its list, each of them', (_, told, listed) => {
+    expect(distinct(told)).toEqual(distinct(listed));
   });
 
   it('tells the end of a hold as the time of day', () => {

@@ -7,14 +7,22 @@ export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again late
 export const NO_CONNECTION = 'Failed to Connect to Server';
 
 /** The sentence (a translation key) for a failed call: no reply at all, or any refusal without a sentence. */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown): typeof NO_CONNECTION | typeof SOMETHING_WENT_WRONG {
   return statusCodeOf(failure) === undefined && uploadRefusal(failure) === undefined
     ? NO_CONNECTION
     : SOMETHING_WENT_WRONG;
 }
 
+/** Every sentence `documentFailureText` can give, as translation keys. */
+export const DOCUMENT_FAILURE_KEYS = [
+  'This file is not a picture.',
+  'The photo is too large to send',
+  NO_CONNECTION,
+  SOMETHING_WENT_WRONG,
+] as const;
+
 /** The sentence for a document that did not go up: not a picture, too large, or as `failureText`. */
-export function documentFailureText(failure: unknown): string {
+export function documentFailureText(failure: unknown): (typeof DOCUMENT_FAILURE_KEYS)[number] {
   switch (uploadRefusal(failure) ?? statusCodeOf(failure)) {
     case 415:
       return 'This file is not a picture.';
@@ -25,9 +33,18 @@ export function documentFailureText(failure: unknown): string {
   }
 }
 
+/** Every sentence `codeRequestFailure` can give, as translation keys. */
+export const CODE_REQUEST_FAILURE_KEYS = [
+  'Too many attempts. Please wait a few minutes and try again.',
+  'You can ask for a new code at',
+  'Please enter a valid phone number.',
+  NO_CONNECTION,
+  SOMETHING_WENT_WRONG,
+] as const;
+
 export interface CodeRequestFailure {
   /** The sentence, a translation key. */
-  key: string;
+  key: (typeof CODE_REQUEST_FAILURE_KEYS)[number];
   /** Seconds the server holds further codes back, when it said so; the text then ends with the time. */
   waitSeconds?: number;
 }
