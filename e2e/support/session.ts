@@ -18,18 +18,24 @@ export async function chooseLanguage(page: Page, language: 'English' | 'Indonesi
   await expect(chooser).toHaveValue(language === 'English' ? 'en' : 'id');
 }
 
+/** How long a deck may take to decide its prompt: the stored member and two checks, on a busy machine. */
+const PROMPT_DECIDED_WITHIN = 30_000;
+
 /**
- * The deck asks the demo member to complete the verification once it has loaded; closes that prompt by its
- * first button ("Later" in any language), or goes on when none comes.
+ * Once a deck is up, it asks the member to complete the verification or the profile, or asks nothing. Waits
+ * until every deck has decided (its `data-prompt` is set), then closes a prompt on screen by its first button
+ * ("Later" in any language); after this no prompt can come up over the deck.
  */
 export async function dismissDeckPrompt(page: Page): Promise<void> {
+  await expect(page.locator('page-home').first(), 'a deck').toBeAttached({ timeout: PROMPT_DECIDED_WITHIN });
+  await expect(page.locator('page-home:not([data-prompt])'), "the deck's prompt decided").toHaveCount(0, {
+    timeout: PROMPT_DECIDED_WITHIN,
+  });
+  const shown = page.locator('page-home[data-prompt="shown"]');
+  if ((await shown.count()) === 0) return;
   const alert = page.locator('ion-alert');
-  try {
-    await alert.waitFor({ state: 'visible', timeout: 5000 });
-  } catch {
-    return;
-  }
   await alert.locator('button.alert-button').first().click();
+  await expect(shown, "the deck's prompt closed").toHaveCount(0);
   await expect(alert).toHaveCount(0);
 }
 

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { MembersApi } from '../../data/services/members.services';
 import { MemberVerifyStatusApi } from '../../data/services/verification.services';
 import { FakeNav, provideFakeNav } from '../../testing/fake-nav';
@@ -19,10 +19,13 @@ describe('DeckPrompt', () => {
   let ports: FakePorts;
   const create = vi.fn();
 
+  let answer: () => void;
+
   function setUp(needVerify: boolean, needProfile: boolean): void {
     nav = new FakeNav();
     ports = new FakePorts();
-    create.mockReset().mockResolvedValue({ present: () => Promise.resolve() });
+    const dismissed = new Promise<void>((resolve) => (answer = resolve));
+    create.mockReset().mockResolvedValue({ present: () => Promise.resolve(), onDidDismiss: () => dismissed });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -45,7 +48,13 @@ describe('DeckPrompt', () => {
   ])('verification missing %s, profile missing %s: %j', async (needVerify, needProfile, message, buttons) => {
     setUp(needVerify, needProfile);
     ports.store.data.set('user', JSON.stringify({ id: 9 }));
-    await TestBed.inject(DeckPrompt).offer();
+    const prompt = TestBed.inject(DeckPrompt);
+    const offered = prompt.offer();
+    await vi.waitFor(() => expect(prompt.state()).not.toBeNull());
+    expect(prompt.state()).toBe(message ? 'shown' : 'none');
+    answer();
+    await offered;
+    expect(prompt.state()).toBe(message ? 'closed' : 'none');
 
     const shown = create.mock.calls[0]?.[0] as Shown | undefined;
     expect(shown?.message ?? null).toBe(message);
@@ -59,7 +68,21 @@ describe('DeckPrompt', () => {
 
   it('asks nothing without a stored member', async () => {
     setUp(true, true);
-    await TestBed.inject(DeckPrompt).offer();
+    const prompt = TestBed.inject(DeckPrompt);
+    await prompt.offer();
     expect(create).not.toHaveBeenCalled();
+    expect(prompt.state()).toBe('none');
+  });
+
+  it('decides on no prompt when a check fails', async () => {
+    setUp(true, true);
+    TestBed.overrideProvider(MembersApi, {
+      useValue: { isUserNeedProfile: () => throwError(() => new Error('down')) },
+    });
+    ports.store.data.set('user', JSON.stringify({ id: 9 }));
+    const prompt = TestBed.inject(DeckPrompt);
+    await prompt.offer();
+    expect(create).not.toHaveBeenCalled();
+    expect(prompt.state()).toBe('none');
   });
 });

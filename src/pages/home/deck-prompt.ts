@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { Texts } from '../../app/i18n/texts';
@@ -9,9 +9,15 @@ import { MemberVerifyStatusApi } from '../../data/services/verification.services
 import { logFailure } from '../../platform/failure';
 import { homePrompt, verifyCheckId } from './home-prompt';
 
+/** Where the deck's prompt stands: nothing to ask (or not asked for a failure), on screen, or answered. */
+export type PromptState = 'none' | 'shown' | 'closed';
+
 /** The deck's completion prompt, shown once per deck. */
 @Injectable()
 export class DeckPrompt {
+  /** Null until `offer` has decided; the deck page shows it as `data-prompt`, which the browser tests wait for. */
+  readonly state = signal<PromptState | null>(null);
+
   private readonly nav = inject(NavService);
   private readonly t = inject(Texts).t;
   private readonly alerts = inject(AlertController);
@@ -26,10 +32,16 @@ export class DeckPrompt {
       const verify = await firstValueFrom(this.verifyStatusApi.isUserNeedVerify(verifyCheckId(dataUser)));
       // Without a stored member there is nobody to ask about.
       const id = dataUser.id;
-      if (id === undefined || id === null) return;
+      if (id === undefined || id === null) {
+        this.state.set('none');
+        return;
+      }
       const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(id));
       const prompt = homePrompt(verify?.result === true, profile?.result === true);
-      if (!prompt) return;
+      if (!prompt) {
+        this.state.set('none');
+        return;
+      }
       const handlers = {
         Later: undefined,
         Verify: () => void this.nav.tryModal('VerifyPage', { member: id }),
@@ -44,9 +56,14 @@ export class DeckPrompt {
             : { text: this.t(button), handler: handlers[button] },
         ),
       });
+      const closed = alert.onDidDismiss();
       await alert.present();
+      this.state.set('shown');
+      await closed;
+      this.state.set('closed');
     } catch (failure) {
       logFailure('Prompt not shown', failure);
+      if (this.state() === null) this.state.set('none');
     }
   }
 }
