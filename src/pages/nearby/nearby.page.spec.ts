@@ -158,6 +158,29 @@ describe('NearbyPage', () => {
     expect(count(fixture, '[data-testid="nearby-cell"]')).toBe(23);
   });
 
+  it('pages on from one row earlier after a block of a shown member, so nobody is skipped or shown twice', async () => {
+    // The server's list: 25 members near, a blocked one left out of every page.
+    const near = entries(25);
+    const blocked = new Set<unknown>();
+    getNearbyLocation.mockImplementation((_id: number, limit: number, skip: number) =>
+      of(near.filter((entry) => !blocked.has(entry.id)).slice(skip, skip + limit)),
+    );
+    const fixture = await enter();
+    expect(count(fixture, '[data-testid="nearby-cell"]')).toBe(20);
+
+    blocked.add(5);
+    TestBed.inject(AppEvents).publish('member:blocked', 5);
+    TestBed.inject(AppEvents).publish('member:blocked', 99);
+    await settle(fixture);
+    await scroll(fixture);
+
+    expect(getNearbyLocation).toHaveBeenLastCalledWith(1, 20, 19);
+    const ids = [...el(fixture).querySelectorAll('[data-testid="nearby-cell"]')].map((cell) =>
+      Number(cell.getAttribute('data-member-id')),
+    );
+    expect(ids).toEqual(near.map((entry) => entry.id).filter((id) => id !== 5));
+  });
+
   it('starts over at offset 0 on pull to refresh, dropping a scroll page that was asked for before it', async () => {
     const late = new Subject<NearbyEntry[]>();
     getNearbyLocation

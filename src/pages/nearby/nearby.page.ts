@@ -117,7 +117,7 @@ export class NearbyPage {
     this.events
       .on('member:blocked')
       .pipe(takeUntilDestroyed())
-      .subscribe((id) => this.nearbies.update((shown) => shown.filter((entry) => !isSameMember(entry.id, id))));
+      .subscribe((id) => this.drop(id));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -228,6 +228,18 @@ export class NearbyPage {
 
   protected getDetailProfile(entry: NearbyEntry): void {
     void this.nav.tryPush('NearbyProfile', { member: entry });
+  }
+
+  /**
+   * Takes a blocked member off the grid. The server leaves them out of every later page too, so the offset
+   * of the next page moves back by the rows dropped, or the member after the page's end would never show.
+   */
+  private drop(id: number): void {
+    const shown = this.nearbies();
+    const kept = shown.filter((entry) => !isSameMember(entry.id, id));
+    if (kept.length === shown.length) return;
+    this.nearbies.set(kept);
+    this.skip = Math.max(0, this.skip - (shown.length - kept.length));
   }
 
   private fail(message: string): void {
