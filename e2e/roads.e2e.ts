@@ -190,7 +190,7 @@ test.describe('modals', () => {
       }
     });
 
-    test(`(${layout.name}) the block detail goes back to the list; browser Back closes only the modal`, async ({
+    test(`(${layout.name}) the block detail goes back to the list; browser Back closes only a popover or modal`, async ({
       page,
     }) => {
       await startIn(page, layout, { email: 'budi@amorelle.test', password: DEMO.password });
@@ -209,15 +209,27 @@ test.describe('modals', () => {
       await expect(page.locator('page-blocklist')).toHaveCount(0);
       await expectRootOf(page, layout, 'profile');
 
-      // Back with the profile editor open: the editor closes, the Profile section stays.
-      const before = page.url();
+      // Back with the profile menu open, then with the profile editor open: each time only the overlay
+      // closes, and the Profile section stays at its address.
+      const before = new URL(page.url()).pathname;
+      await profile.getByTestId('profile-more').click();
+      await expect(page.getByTestId('profile-menu')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('profile-menu')).toHaveCount(0);
+      await expectRootOf(page, layout, 'profile');
+      expect(new URL(page.url()).pathname).toBe(before);
+
       await profile.getByTestId('profile-more').click();
       await page.getByTestId('profile-menu').getByTestId('menu-update-profile').click();
       await expect(page.locator('page-form-profile')).toBeVisible();
       await page.goBack();
       await expect(page.locator('page-form-profile')).toHaveCount(0);
       await expectRootOf(page, layout, 'profile');
-      expect(new URL(page.url()).pathname).toBe(new URL(before).pathname);
+      expect(new URL(page.url()).pathname).toBe(before);
+
+      // The closed overlays cost no step of history: one more Back reaches the deck the member came from.
+      await page.goBack();
+      await expectRootOf(page, layout, 'home');
     });
   }
 });

@@ -4,7 +4,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
+import {
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withRouterConfig,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
@@ -20,7 +25,14 @@ export const appConfig: ApplicationConfig = {
     // Signal inputs (`params`) of modals and popovers are set through setInput.
     provideIonicAngular({ useSetInputAPI: true }),
     // The start-up makes the first navigation, once it knows the session and the window.
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    // A browser Back that a guard refuses (it closed a modal instead) steps forward again to the entry it
+    // left, rather than writing the current address over the one it reached: no step of history is lost.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     // HttpClient is provided by Angular itself, where the data layer first asks for it.
     // A key missing from a table shows as the key itself, which is the English text.
     provideTranslateService({
