@@ -125,7 +125,7 @@ async function expectRootOf(page: Page, layout: Layout, section: Section): Promi
 
 test.describe('places reached by a reload or an address', () => {
   for (const layout of LAYOUTS) {
-    test(`(${layout.name}) a reload in a conversation shows the Chat list; each section's address its root`, async ({
+    test(`(${layout.name}) a reload in a conversation shows the Chat list, in the support chat that chat; each address its place`, async ({
       page,
       context,
     }) => {
@@ -137,6 +137,36 @@ test.describe('places reached by a reload or an address', () => {
       await expectRootOf(page, layout, 'chat');
       await expect(page.locator('chat-message')).toHaveCount(0);
 
+      // The conversation reached again, left and reached anew through the history, keeps its room: a text
+      // typed there is sent.
+      await shown(page, 'chat-home ion-item[data-match="1"]').click();
+      await expect(conversation(page).getByTestId('chat-title')).toContainText('Dewi Anggraini');
+      await page.goBack();
+      await expectRootOf(page, layout, 'chat');
+      await expect(conversation(page)).toHaveCount(0);
+      await page.goForward();
+      await expect(conversation(page)).toHaveCount(1);
+      await expect(conversation(page).getByTestId('chat-title')).toContainText('Dewi Anggraini');
+      await conversation(page).getByTestId('composer').fill('Sent after the reload');
+      await conversation(page).getByTestId('chat-send').click();
+      await expect(conversation(page).locator('.bubble-text').last()).toHaveText('Sent after the reload');
+
+      // The support chat needs nothing it could lose: a reload shows it again.
+      await page.goBack();
+      await expectRootOf(page, layout, 'chat');
+      await shown(page, 'chat-home').getByTestId('support-row').click();
+      await expect(shown(page, 'page-chat-admin').getByTestId('support-messages')).toBeVisible();
+      await page.reload();
+      await expect(shown(page, 'page-chat-admin').getByTestId('support-messages')).toBeVisible();
+      await expect(shown(page, 'page-chat-admin').getByTestId('composer')).toBeVisible();
+      if (layout.tabBar) {
+        // Above the Chat tab, whose list its back control shows.
+        await tapBack(page, 'page-chat-admin');
+        await expectRootOf(page, layout, 'chat');
+      } else {
+        await expect(page.getByTestId('side-menu')).toBeVisible();
+      }
+
       for (const [address, section] of [
         ['/chat', 'chat'],
         ['/profile', 'profile'],
@@ -145,6 +175,11 @@ test.describe('places reached by a reload or an address', () => {
         ['/home', 'home'],
         ['/nearby-profile', 'nearby'],
         ['/match-profile', 'match'],
+        ['/tabs/match/likeme-profile', 'match'],
+        ['/chat-profile', 'chat'],
+        ['/photo-crop-view', 'profile'],
+        ['/photo-preview-webview', 'profile'],
+        ['/tabs/home/home-detail', 'home'],
       ] as const) {
         await page.goto(address);
         await expectRootOf(page, layout, section);

@@ -286,6 +286,16 @@ describe('StartupService', () => {
           ['openOnTab', 'chat', 'ChatAdminPage'],
         ],
       ],
+      // The support chat's own address inside the tab bar, as a reload there gives it.
+      [
+        390,
+        '/tabs/chat/chat-admin',
+        [
+          ['openTabBar', 'chat'],
+          ['openOnTab', 'chat', 'ChatAdminPage'],
+        ],
+      ],
+      [1280, '/tabs/chat/chat-admin', [['setRoot', 'ChatAdminPage']]],
     ])('at %i px %s opens %j', async (width, path, expected) => {
       ports.platform.width = width;
       address = path;

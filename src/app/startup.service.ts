@@ -53,7 +53,11 @@ export function placeOfAddress(path: string): { section: SectionId; screen: Scre
   const segments = path.split(/[?#]/)[0].split('/').filter(Boolean);
   if (segments[0] === screenRow('TabsPage').segment) {
     const tab = TABS.find((t) => t.id === segments[1]);
-    return tab && tab.id !== 'home' ? { section: tab.id, screen: null } : null;
+    if (!tab) return null;
+    // A screen on a tab's stack that needs no parameters (the support chat) opens again on that tab.
+    const above = segments.length === 3 ? screenOfAddress(segments[2]) : undefined;
+    if (above && !above.needs?.length && !tabOfRoot(above.name)) return { section: tab.id, screen: above };
+    return tab.id !== 'home' ? { section: tab.id, screen: null } : null;
   }
   const row = screenOfAddress(path);
   // A section by its name alone ("/match") opens its root too.
