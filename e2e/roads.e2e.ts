@@ -186,18 +186,34 @@ test.describe('places reached by a reload or an address', () => {
       }
     });
 
-    test(`(${layout.name}) a modal screen opened by its address closes to the Profile root`, async ({ page }) => {
+    test(`(${layout.name}) a modal screen opened by its address closes to its section's root`, async ({ page }) => {
       await startIn(page, layout);
-      for (const [address, screen] of [
-        ['/verify', 'page-verify'],
-        ['/blocklist', 'page-blocklist'],
-        ['/form-visibility', 'page-form-visibility'],
-        ['/verify-email', 'page-verify-email'],
-      ] as const) {
-        await page.goto(address);
+      const profileScreens = [
+        'verify',
+        'blocklist',
+        'form-visibility',
+        'verify-email',
+        'form-profile',
+        'form-setting',
+        'change-password',
+        'verify-phone',
+        'verify-card',
+        'verify-passport',
+        'verify-sim',
+        'verify-school',
+        'verify-business',
+      ].map((segment) => [segment, 'profile'] as const);
+      // The filter is the deck's: the tab bar shows it on the deck's tab, loading the deck beneath it, which
+      // asks the demo member for the verification (the hidden deck cannot say so: it is not redrawn).
+      for (const [segment, section] of [...profileScreens, ['form-filter', 'home'] as const]) {
+        const screen = `page-${segment}`;
+        await page.goto(`/${segment}`);
         await expect(shown(page, screen)).toBeVisible();
+        if (layout.tabBar && section === 'home') {
+          await answerAlert(page, 'Verification', 'Please complete the verification process', 'Later');
+        }
         await shown(page, screen).getByTestId('close').first().click();
-        await expectRootOf(page, layout, 'profile');
+        await expectRootOf(page, layout, section);
         await expect(page.locator(screen)).toHaveCount(0);
       }
       // The e-mail screen's alert closes it too.
@@ -206,6 +222,14 @@ test.describe('places reached by a reload or an address', () => {
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await expectRootOf(page, layout, 'profile');
       await expect(page.locator('page-verify-email')).toHaveCount(0);
+
+      // So does saving the privacy settings.
+      await page.goto('/form-visibility');
+      const privacy = shown(page, 'page-form-visibility');
+      await privacy.getByTestId('privacy-2-V').locator('ion-checkbox').click();
+      await privacy.getByTestId('privacy-submit').click();
+      await expectRootOf(page, layout, 'profile');
+      await expect(page.locator('page-form-visibility')).toHaveCount(0);
     });
   }
 });

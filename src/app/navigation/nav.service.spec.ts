@@ -230,6 +230,25 @@ describe('NavService', () => {
     expect(navCtrl.navigateRoot.mock.calls).toEqual([['/profile', { state: { params: {} } }]]);
   });
 
+  it("closeModal without a modal shows the section root of the screen on show, off its tab's stack", async () => {
+    const nav = TestBed.inject(NavService);
+    modals.getTop.mockResolvedValue(undefined);
+    routerUrl = '/form-filter';
+    await nav.closeModal();
+    expect(navCtrl.navigateRoot.mock.calls).toEqual([['/home', { state: { params: {} } }]]);
+
+    await nav.openTabBar('home');
+    nav.attachTabBar({ select: vi.fn() } as never);
+    routerUrl = '/tabs/home/form-filter';
+    await nav.closeModal();
+    routerUrl = '/tabs/profile/verify-email';
+    await nav.closeModal();
+    expect(navCtrl.navigateBack.mock.calls).toEqual([
+      ['/tabs/home', { animated: false }],
+      ['/tabs/profile', { animated: false }],
+    ]);
+  });
+
   describe('checkPlace', () => {
     const state = (url: string) => ({ url });
     function route(name: string, ...segments: string[]): RoutePlace {

@@ -11,7 +11,17 @@ import {
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { type ScreenName, type TabId, TABS, isRegisteredName, screenRow, sectionRoot, tabOfRoot } from '../screens';
+import {
+  SCREENS,
+  type ScreenName,
+  type ScreenRow,
+  type TabId,
+  TABS,
+  isRegisteredName,
+  screenRow,
+  sectionRoot,
+  tabOfRoot,
+} from '../screens';
 import { logFailure } from '../../platform/failure';
 import type { OpenArgs, ParamsArg, ResultOf } from './screen-params';
 import type { TabBarHost } from './tab-bar';
@@ -178,7 +188,8 @@ export class NavService {
 
   /**
    * The close control of a modal screen: closes the top modal; with none (the screen was opened by its
-   * address) the Profile section's root is shown, in the current layout.
+   * address) its section's root is shown in the current layout: the Profile's for the profile's screens,
+   * the deck for its filter.
    */
   async closeModal(): Promise<void> {
     const top = await this.modals.getTop();
@@ -186,7 +197,7 @@ export class NavService {
       await top.dismiss();
       return;
     }
-    await this.openSection('profile');
+    await this.openSection(this.sectionOnShow());
   }
 
   /**
@@ -326,6 +337,18 @@ export class NavService {
       if (top && (await top.dismiss())) return false;
     }
     return true;
+  }
+
+  /**
+   * The section of the screen on show: the tab whose stack holds it inside the tab bar (so going to that
+   * tab's root takes it off), else the section its row names; the Profile section by default.
+   */
+  private sectionOnShow(): TabId {
+    const segments = pathOf(this.router.url).split('/').filter(Boolean);
+    const shownTab = segments[0] === 'tabs' ? TABS.find((t) => t.id === segments[1]) : undefined;
+    if (shownTab) return shownTab.id;
+    const row: ScreenRow | undefined = SCREENS.find((r) => r.segment === segments.at(-1));
+    return row?.section ?? 'profile';
   }
 
   /** "/tabs/<tab>" while the member is inside the tab bar, else ''. */

@@ -11,7 +11,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 /**
  * The close control of a modal screen's toolbar, placed in its start buttons: "Back" on iOS, the close icon
  * elsewhere (a desktop browser included). It closes the top modal; a modal screen opened by its address
- * (no modal to close) gives way to the Profile section's root.
+ * (no modal to close) gives way to its section's root (`NavService.closeModal`).
  */
 @Component({
   selector: 'modal-close',
