@@ -76,6 +76,21 @@ const OPENERS: readonly Opener[] = [
     },
     menuBack: { section: 'match', screen: 'page-tab-matchs' },
   },
+  {
+    name: 'the match popup\'s "Chat Now" on a nearby profile',
+    partner: 'Wulan Sari',
+    open: async (page, layout) => {
+      await grantPosition(page.context());
+      await openSection(page, layout, 'nearby');
+      await shown(page, 'page-nearby [data-testid=nearby-cell]')
+        .filter({ hasText: 'Wulan Sari' })
+        .getByTestId('nearby-photo')
+        .click();
+      await shown(page, 'page-nearby-profile').getByTestId('profile-like').click();
+      await page.locator('page-match').getByTestId('chat-now').click();
+    },
+    menuBack: { section: 'nearby', screen: 'page-nearby' },
+  },
 ];
 
 test.describe('the road to a conversation', () => {
@@ -293,6 +308,20 @@ test.describe('modals', () => {
   }
 });
 
+/** Logs out as the layout offers it: the side menu's entry, or the settings where no side menu shows. */
+async function logOut(page: Page, layout: Layout): Promise<void> {
+  if (layout.tabBar) {
+    await openProfileMenuEntry(page, layout, 'menu-setting');
+    await page.locator('page-form-setting').getByTestId('logout').click();
+    await answerAlert(page, 'Confirm', 'Do you want log out?', 'Yes');
+    await expect(page.locator('page-form-login')).toBeVisible();
+  } else {
+    await page.getByTestId('menu-logout').click();
+    await answerAlert(page, 'Confirm', 'Do you want logout?', 'Yes');
+    await expect(page.locator('page-login')).toBeVisible();
+  }
+}
+
 test.describe('the session', () => {
   for (const layout of LAYOUTS) {
     test(`(${layout.name}) the settings offer "Log out" where no side menu does, and it ends on the login form`, async ({
@@ -315,23 +344,28 @@ test.describe('the session', () => {
       await expect.poll(() => storedValue(page, 'SDKToken')).toBeUndefined();
     });
 
-    test(`(${layout.name}) a member on the deck shows "Online" to a partner, and offline once the window closes`, async ({
-      browser,
-    }) => {
-      const demo = await (await browser.newContext()).newPage();
-      await startIn(demo, LAYOUTS[1]);
-      await openSection(demo, LAYOUTS[1], 'chat');
-      await shown(demo, 'chat-home').locator('ion-item[data-match="1"]').click();
-      const mark = conversation(demo).getByTestId('online-mark');
-      await expect(conversation(demo).getByTestId('chat-title')).toContainText('Dewi Anggraini');
-      await expect(mark).toHaveCount(0);
+    for (const [ending, end] of [
+      ['the window closes', (page: Page) => page.context().close()],
+      ['the member logs out', (page: Page) => logOut(page, layout)],
+    ] as const) {
+      test(`(${layout.name}) a member on the deck shows "Online" to a partner, and offline once ${ending}`, async ({
+        browser,
+      }) => {
+        const demo = await (await browser.newContext()).newPage();
+        await startIn(demo, LAYOUTS[1]);
+        await openSection(demo, LAYOUTS[1], 'chat');
+        await shown(demo, 'chat-home').locator('ion-item[data-match="1"]').click();
+        const mark = conversation(demo).getByTestId('online-mark');
+        await expect(conversation(demo).getByTestId('chat-title')).toContainText('Dewi Anggraini');
+        await expect(mark).toHaveCount(0);
 
-      const dewi = await (await browser.newContext()).newPage();
-      await startIn(dewi, layout, { email: 'dewi.anggraini@amorelle.test', password: DEMO.password });
-      await expect(mark).toHaveText('Online');
-      await dewi.context().close();
-      await expect(mark).toHaveCount(0, { timeout: 15_000 });
-    });
+        const dewi = await (await browser.newContext()).newPage();
+        await startIn(dewi, layout, { email: 'dewi.anggraini@amorelle.test', password: DEMO.password });
+        await expect(mark).toHaveText('Online');
+        await end(dewi);
+        await expect(mark).toHaveCount(0, { timeout: 15_000 });
+      });
+    }
 
     test(`(${layout.name}) a member blocked from the deck's menu leaves the deck at once`, async ({ page }) => {
       await startIn(page, layout);
