@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -20,12 +20,15 @@ describe('DeckPrompt', () => {
   const create = vi.fn();
 
   let answer: () => void;
+  /** The deck page the prompt writes its decision on. */
+  let page: HTMLElement;
 
   function setUp(needVerify: boolean, needProfile: boolean): void {
     nav = new FakeNav();
     ports = new FakePorts();
     const dismissed = new Promise<void>((resolve) => (answer = resolve));
     create.mockReset().mockResolvedValue({ present: () => Promise.resolve(), onDidDismiss: () => dismissed });
+    page = document.createElement('page-home');
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -33,6 +36,7 @@ describe('DeckPrompt', () => {
         ...ports.providers(),
         provideFakeNav(nav),
         DeckPrompt,
+        { provide: ElementRef, useValue: new ElementRef(page) },
         { provide: AlertController, useValue: { create } },
         { provide: MemberVerifyStatusApi, useValue: { isUserNeedVerify: () => of({ result: needVerify }) } },
         { provide: MembersApi, useValue: { isUserNeedProfile: () => of({ result: needProfile }) } },
@@ -52,9 +56,11 @@ describe('DeckPrompt', () => {
     const offered = prompt.offer();
     await vi.waitFor(() => expect(prompt.state()).not.toBeNull());
     expect(prompt.state()).toBe(message ? 'shown' : 'none');
+    expect(page.getAttribute('data-prompt')).toBe(prompt.state());
     answer();
     await offered;
     expect(prompt.state()).toBe(message ? 'closed' : 'none');
+    expect(page.getAttribute('data-prompt')).toBe(prompt.state());
 
     const shown = create.mock.calls[0]?.[0] as Shown | undefined;
     expect(shown?.message ?? null).toBe(message);

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { ElementRef, Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { Texts } from '../../app/i18n/texts';
@@ -15,8 +15,10 @@ export type PromptState = 'none' | 'shown' | 'closed';
 /** The deck's completion prompt, shown once per deck. */
 @Injectable()
 export class DeckPrompt {
-  /** Null until `offer` has decided; the deck page shows it as `data-prompt`, which the browser tests wait for. */
+  /** Null until `offer` has decided; written on the deck page as `data-prompt`, which the browser tests wait for. */
   readonly state = signal<PromptState | null>(null);
+  // Written straight on the page: a deck page hidden under another screen of its tab is not redrawn.
+  private readonly page = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   private readonly nav = inject(NavService);
   private readonly t = inject(Texts).t;
@@ -33,13 +35,13 @@ export class DeckPrompt {
       // Without a stored member there is nobody to ask about.
       const id = dataUser.id;
       if (id === undefined || id === null) {
-        this.state.set('none');
+        this.decide('none');
         return;
       }
       const profile = await firstValueFrom(this.membersApi.isUserNeedProfile(id));
       const prompt = homePrompt(verify?.result === true, profile?.result === true);
       if (!prompt) {
-        this.state.set('none');
+        this.decide('none');
         return;
       }
       const handlers = {
@@ -58,12 +60,17 @@ export class DeckPrompt {
       });
       const closed = alert.onDidDismiss();
       await alert.present();
-      this.state.set('shown');
+      this.decide('shown');
       await closed;
-      this.state.set('closed');
+      this.decide('closed');
     } catch (failure) {
       logFailure('Prompt not shown', failure);
-      if (this.state() === null) this.state.set('none');
+      if (this.state() === null) this.decide('none');
     }
+  }
+
+  private decide(state: PromptState): void {
+    this.state.set(state);
+    this.page?.nativeElement.setAttribute('data-prompt', state);
   }
 }

@@ -61,7 +61,6 @@ dayjs.extend(relativeTime);
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   providers: [DeckController, DeckPopups, DeckPrompt],
-  host: { '[attr.data-prompt]': 'promptState()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, AfterViewInit {
@@ -74,7 +73,6 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly config = inject(SdkConfig);
   private readonly platform = inject(PlatformInfo);
   private readonly prompt = inject(DeckPrompt);
-  protected readonly promptState = this.prompt.state;
   protected readonly deck = inject(DeckController);
   protected readonly popups = inject(DeckPopups);
 
