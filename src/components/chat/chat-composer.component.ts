@@ -3,8 +3,7 @@ import {
   Component,
   type ElementRef,
   computed,
-  input,
-  output,
+  inject,
   signal,
   viewChild,
 } from '@angular/core';
@@ -15,13 +14,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, send } from 'ionicons/icons';
 import { MAX_MESSAGE_LENGTH } from './chat-constants';
-import type { ComposerHandle } from './conversation-flow';
+import { type ComposerHandle, ConversationFlow } from './conversation-flow';
 import { ElasticTextareaComponent } from './elastic-textarea.component';
 
 /**
  * The bottom bar of both chat screens: the growing text box, centred with the camera and send buttons
- * beside it, and the browser's hidden file input. A text over the server's cap is said so in words and
- * cannot be sent.
+ * beside it, and the browser's hidden file input, all handed to the screen's conversation flow. A text over
+ * the server's cap is said so in words and cannot be sent.
  */
 @Component({
   selector: 'chat-composer',
@@ -47,12 +46,12 @@ import { ElasticTextareaComponent } from './elastic-textarea.component';
           class="file-input"
           tabindex="-1"
           aria-hidden="true"
-          (change)="fileChosen.emit($event)"
+          (change)="photoChosen($event)"
           data-testid="chat-file"
         />
         <ion-button
           fill="clear"
-          (click)="cameraTapped.emit()"
+          (click)="choosePhoto()"
           [attr.aria-label]="'Send a photo' | translate"
           data-testid="chat-camera"
         >
@@ -62,7 +61,7 @@ import { ElasticTextareaComponent } from './elastic-textarea.component';
           class="send-button"
           fill="clear"
           [disabled]="sendDisabled()"
-          (click)="sendTapped.emit()"
+          (click)="send()"
           [attr.aria-label]="'Send' | translate"
           data-testid="chat-send"
         >
@@ -99,11 +98,7 @@ import { ElasticTextareaComponent } from './elastic-textarea.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatComposerComponent implements ComposerHandle {
-  /** A send is under way. */
-  readonly busy = input(false);
-  readonly sendTapped = output<void>();
-  readonly cameraTapped = output<void>();
-  readonly fileChosen = output<Event>();
+  private readonly flow = inject(ConversationFlow);
 
   private readonly area = viewChild.required<ElasticTextareaComponent>('txtChat');
   private readonly fileRef = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
@@ -111,7 +106,7 @@ export class ChatComposerComponent implements ComposerHandle {
   protected readonly text = signal('');
   protected readonly tooLong = computed(() => this.text().length > MAX_MESSAGE_LENGTH);
   /** Text made only of blanks counts as text. */
-  protected readonly sendDisabled = computed(() => this.text() === '' || this.tooLong() || this.busy());
+  protected readonly sendDisabled = computed(() => this.text() === '' || this.tooLong() || this.flow.sending());
 
   get content(): string {
     return this.text();
@@ -137,5 +132,17 @@ export class ChatComposerComponent implements ComposerHandle {
 
   constructor() {
     addIcons({ camera, send });
+  }
+
+  protected send(): void {
+    void this.flow.sendText(this);
+  }
+
+  protected choosePhoto(): void {
+    void this.flow.choosePhoto(this);
+  }
+
+  protected photoChosen(event: Event): void {
+    void this.flow.photoChosen(event, this);
   }
 }

@@ -12,15 +12,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { LabelledSpinnerDirective } from '../../../components/labelled-spinner.directive';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ChatComposerComponent } from '../../../components/chat/chat-composer.component';
 import { ChatDayListComponent } from '../../../components/chat/chat-day-list.component';
+import { ChatOlderLoaderComponent } from '../../../components/chat/chat-older-loader.component';
 import { rearrangeChat, supportBubble } from '../../../components/chat/chat-records';
 import { ConversationFlow } from '../../../components/chat/conversation-flow';
 import { NavStartButtonComponent } from '../../../components/nav-start-button/nav-start-button.component';
@@ -46,10 +44,8 @@ type Message = Partial<AdminChatDetail>;
     NavStartButtonComponent,
     IonTitle,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    LabelledSpinnerDirective,
     IonFooter,
+    ChatOlderLoaderComponent,
     ChatDayListComponent,
     ChatComposerComponent,
   ],

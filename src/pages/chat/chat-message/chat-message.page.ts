@@ -14,9 +14,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { LabelledSpinnerDirective } from '../../../components/labelled-spinner.directive';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -27,6 +24,7 @@ import { NavService } from '../../../app/navigation/nav.service';
 import type { ParamsOf } from '../../../app/navigation/screen-params';
 import { ChatComposerComponent } from '../../../components/chat/chat-composer.component';
 import { ChatDayListComponent } from '../../../components/chat/chat-day-list.component';
+import { ChatOlderLoaderComponent } from '../../../components/chat/chat-older-loader.component';
 import { conversationBubble, rearrangeChat } from '../../../components/chat/chat-records';
 import { isPartnerRecordOf, openPaging, parseLiveRecord } from '../../../components/chat/chat-thread';
 import { ConversationFlow } from '../../../components/chat/conversation-flow';
@@ -55,10 +53,8 @@ export function isOnline(value: unknown): boolean {
     IonButton,
     IonIcon,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    LabelledSpinnerDirective,
     IonFooter,
+    ChatOlderLoaderComponent,
     ChatDayListComponent,
     ChatComposerComponent,
   ],
