@@ -130,28 +130,19 @@ export class FormSettingPage {
 
   /** The confirmation stays while the logout runs, under the toast at the top. */
   protected async logout(): Promise<void> {
-    if (this.busy) return;
-    await this.common.confirmWhile(
-      this.t('Confirm'),
+    await this.confirmAndRun(
       this.t('Do you want log out?'),
-      this.t('Yes'),
-      this.t('Cancel'),
-      async (closeAlert) => {
-        this.busy = true;
-        const toast = await this.common.showToast(this.t('Logging Out...'), { position: 'top' });
-        try {
-          await this.userProvider.logout();
-          this.onesignal.unregister();
-          this.appProvider.initMixpanel('Logout');
-          this.appProvider.resetAnalytics();
-          await closeAlert();
-          await this.close();
-          await dismissOverlay(toast);
-          await this.leave();
-        } finally {
-          this.busy = false;
-          await dismissOverlay(toast);
-        }
+      this.t('Logging Out...'),
+      'top',
+      async (closeAlert, dismissToast) => {
+        await this.userProvider.logout();
+        this.onesignal.unregister();
+        this.appProvider.initMixpanel('Logout');
+        this.appProvider.resetAnalytics();
+        await closeAlert();
+        await this.close();
+        await dismissToast();
+        await this.leave();
       },
     );
   }
@@ -162,31 +153,46 @@ export class FormSettingPage {
    */
   protected async deleteAccount(): Promise<void> {
     const id = this.currentMember.id();
-    if (this.busy || id === null) return;
-    await this.common.confirmWhile(
-      this.t('Confirm'),
+    if (id === null) return;
+    await this.confirmAndRun(
       this.t('Do you want delete this account?'),
-      this.t('Yes'),
-      this.t('Cancel'),
-      async (closeAlert) => {
-        this.busy = true;
-        const toast = await this.common.showToast(this.t('Deleting account...'), { position: 'bottom' });
-        try {
-          const deleted = await this.userProvider.deleteAccount(id);
-          await closeAlert();
-          await dismissOverlay(toast);
-          if (!deleted) {
-            await this.failures.tell({ title: 'Delete Account' });
-            return;
-          }
-          await this.close();
-          await this.leave();
-        } finally {
-          this.busy = false;
-          await dismissOverlay(toast);
+      this.t('Deleting account...'),
+      'bottom',
+      async (closeAlert, dismissToast) => {
+        const deleted = await this.userProvider.deleteAccount(id);
+        await closeAlert();
+        await dismissToast();
+        if (!deleted) {
+          await this.failures.tell({ title: 'Delete Account' });
+          return;
         }
+        await this.close();
+        await this.leave();
       },
     );
+  }
+
+  /**
+   * Asks the question; on yes, the steps run while the confirmation stays, with a toast saying what is under
+   * way that goes when they end (or earlier, when they dismiss it). One at a time.
+   */
+  private async confirmAndRun(
+    question: string,
+    underWay: string,
+    position: 'top' | 'bottom',
+    steps: (closeAlert: () => Promise<void>, dismissToast: () => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    if (this.busy) return;
+    await this.common.confirmWhile(this.t('Confirm'), question, this.t('Yes'), this.t('Cancel'), async (closeAlert) => {
+      this.busy = true;
+      const toast = await this.common.showToast(underWay, { position });
+      try {
+        await steps(closeAlert, () => dismissOverlay(toast));
+      } finally {
+        this.busy = false;
+        await dismissOverlay(toast);
+      }
+    });
   }
 
   /** Back to the profile, then the login form takes the place of the whole navigation. */
