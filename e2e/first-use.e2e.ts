@@ -21,6 +21,18 @@ const LAYOUTS = [
   { name: 'side menu', viewport: { width: 1280, height: 800 }, reload: false },
 ];
 
+/** Logged in on the deck in the layout, with the prompt out of the way; reloaded where the layout says. */
+async function signedInAt(page: Page, layout: (typeof LAYOUTS)[number]): Promise<void> {
+  await page.setViewportSize(layout.viewport);
+  await page.goto('/');
+  await logIn(page);
+  await dismissDeckPrompt(page);
+  if (layout.reload) {
+    await page.reload();
+    await dismissDeckPrompt(page);
+  }
+}
+
 test.describe('the deck with a mouse', () => {
   for (const layout of LAYOUTS) {
     test(`a drag moves the card even across a selection of the page's texts (${layout.name})`, async ({
@@ -28,14 +40,7 @@ test.describe('the deck with a mouse', () => {
       context,
     }) => {
       await context.addInitScript(NATIVE_DRAGS);
-      await page.setViewportSize(layout.viewport);
-      await page.goto('/');
-      await logIn(page);
-      await dismissDeckPrompt(page);
-      if (layout.reload) {
-        await page.reload();
-        await dismissDeckPrompt(page);
-      }
+      await signedInAt(page, layout);
       await expect(topCard(page)).toBeVisible();
 
       // As a mouse drag over the page before the deck was up leaves it: everything selected.
@@ -64,14 +69,7 @@ test.describe('the room list', () => {
     test(`asks for the rooms once when first opened, and again on every later enter (${layout.name})`, async ({
       page,
     }) => {
-      await page.setViewportSize(layout.viewport);
-      await page.goto('/');
-      await logIn(page);
-      await dismissDeckPrompt(page);
-      if (layout.reload) {
-        await page.reload();
-        await dismissDeckPrompt(page);
-      }
+      await signedInAt(page, layout);
       const asked: string[] = [];
       page.on('request', (r) => {
         if (r.url().includes('/api/Chats/getChatRoomList')) asked.push(r.url());
@@ -102,17 +100,9 @@ test.describe('the profile editor', () => {
     test(`a chooser pressed before the editor is complete lists every option; the rows below follow (${layout.name})`, async ({
       page,
     }) => {
-      await page.setViewportSize(layout.viewport);
-      await page.goto('/');
-      await logIn(page);
-      await dismissDeckPrompt(page);
-      if (layout.reload) {
-        await page.reload();
-        await dismissDeckPrompt(page);
-        await page.getByTestId('tab-profile').click();
-      } else {
-        await openFromMenu(page, 'ProfilePage');
-      }
+      await signedInAt(page, layout);
+      if (layout.reload) await page.getByTestId('tab-profile').click();
+      else await openFromMenu(page, 'ProfilePage');
       await page.getByTestId('profile-more').click();
       // From here the page is never idle: the editor completes itself only when the member presses in it.
       await page.evaluate(() => (window.requestIdleCallback = () => 0));
