@@ -4,9 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { createServer } from './server';
 import { settingsFromEnv, testSettings } from './settings';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './test-helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer } from './test-helpers';
 
 test('the mode is one of the three names; anything else stops the start with a message', () => {
   for (const [value, mode] of [
@@ -32,13 +31,12 @@ test('the mode is one of the three names; anything else stops the start with a m
   );
 });
 
-// Two servers in turn on one database file: not `freshServer`, which gives each test one server.
+// Two servers in turn on one database file and files folder: not `freshServer`, which gives each test one server.
 test('a production server on a database the demo seed filled serves none of its accounts', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'amorelle-modes-'));
   const settings = testSettings({ filesDir: path.join(dir, 'files'), dbFile: path.join(dir, 'amorelle.db') });
   try {
-    const dev = await createServer({ settings: { ...settings, mode: 'development' } });
-    dev.ctx.seed(dev.ctx);
+    const dev = await startTestServer({ settings: { ...settings, mode: 'development' } });
     const params = {
       fullName: 'Real Person',
       email: 'real@example.id',
@@ -46,25 +44,25 @@ test('a production server on a database the demo seed filled serves none of its 
       bday: '1990-01-01',
       gender: '0',
     };
-    const signedUp = await dev.app.inject({ method: 'POST', url: '/api/Members/register', payload: { params } });
+    const signedUp = await dev.inject({ method: 'POST', url: '/api/Members/register', payload: { params } });
     assert.equal(signedUp.statusCode, 200);
     await dev.close();
 
-    const prod = await createServer({ settings: { ...settings, mode: 'production' } });
+    const prod = await startTestServer({ seeded: false, settings: { ...settings, mode: 'production' } });
     const members = prod.ctx.db.table('Members').all();
     assert.deepEqual(
       members.map((m) => m['email']),
       ['real@example.id'],
       'only the account a person made is left',
     );
-    const login = await prod.app.inject({
+    const login = await prod.inject({
       method: 'POST',
       url: '/api/Members/login',
       payload: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     });
     assert.equal(login.statusCode, 401);
     assert.deepEqual(fs.readdirSync(path.join(dir, 'files', 'members')), [], 'nor their pictures');
-    assert.equal((await prod.app.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
+    assert.equal((await prod.inject({ method: 'POST', url: '/__dev/reset' })).statusCode, 404);
     await prod.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
