@@ -89,9 +89,18 @@ test.describe('roots of the side menu', () => {
       await grantPosition(context);
       await loginAsDemo(page);
       const menuHidden = viewport.width < 992;
-      for (const screen of ['TabMatchsPage', 'ChatPage', 'ProfilePage', 'NearbyPage', 'HomePage']) {
+      const roots = {
+        TabMatchsPage: 'page-tab-matchs',
+        ChatPage: 'chat-home',
+        ProfilePage: 'page-profile',
+        NearbyPage: 'page-nearby',
+        HomePage: 'page-home',
+      };
+      for (const [screen, tag] of Object.entries(roots)) {
         await openFromMenu(page, screen);
-        await expect(shownScreen(page)).toHaveCount(1);
+        // The chosen root has come in, and the one it replaced has gone out.
+        await expect(page.locator(`ion-router-outlet#main > ${tag}:not(.ion-page-hidden)`), screen).toHaveCount(1);
+        await expect(shownScreen(page), screen).toHaveCount(1);
         const shown = shownScreen(page);
         await expect(shown.getByTestId('back-button'), screen).toHaveCount(0);
         await expect(shown.locator('ion-back-button:visible'), screen).toHaveCount(0);
