@@ -49,15 +49,22 @@ function instantDate(instant: Date): string | null {
   return `${pad(nearest.getUTCFullYear(), 4)}-${pad(nearest.getUTCMonth() + 1)}-${pad(nearest.getUTCDate())}`;
 }
 
+/** One date format per zone: making one costs far more than using it, and the server reads ages by the list. */
+const zoneDates = new Map<string, Intl.DateTimeFormat>();
+
+function zoneDate(zone: string): Intl.DateTimeFormat {
+  let format = zoneDates.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    zoneDates.set(zone, format);
+  }
+  return format;
+}
+
 /** Today's date in `zone` (an IANA name such as "Asia/Jakarta"), or in the device's zone. */
 export function todayIn(now: Date = new Date(), zone?: string): string {
   if (!zone) return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
+  const parts = zoneDate(zone).formatToParts(now);
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   return `${pad(part('year'), 4)}-${pad(part('month'))}-${pad(part('day'))}`;
 }
