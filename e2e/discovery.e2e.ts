@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, type Session, api, apiLogin } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { dismissDeckPrompt, logIn } from './support/session';
+import { dismissDeckPrompt, logIn, submitLogin } from './support/session';
 import { appSettled, openModal } from './support/settle';
 
 // Demo data facts: the deck's top cards are the members who like the demo member, newest like first.
@@ -362,9 +362,7 @@ test.describe('the deck in the side-menu layout', () => {
   test('asks once to complete the verification; "Verify" opens the verification overview', async ({ page }) => {
     await page.goto('/');
     await page.locator('ion-button.landing-login').click();
-    await page.locator('[data-testid="email"] input').fill(DEMO.email);
-    await page.locator('[data-testid="password"] input').fill(DEMO.password);
-    await page.locator('ion-button[data-testid="submit"]').click();
+    await submitLogin(page, DEMO.email, DEMO.password);
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Verification');
     // The demo member has verified the phone only and filled in the profile.

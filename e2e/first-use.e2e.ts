@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { dismissDeckPrompt, logIn, openFromMenu } from './support/session';
+import { DEMO } from './support/demo';
 import { appSettled } from './support/settle';
 
 // Every test starts from the demo seed.
@@ -205,36 +206,107 @@ test.describe('the card drawn before the app', () => {
 });
 
 test.describe('the landing screen', () => {
-  const controls = [
-    { name: '"Log in"', control: 'page-login ion-button.landing-login', form: 'page-form-login' },
-    { name: '"Sign up"', control: 'page-login .landing-signup a', form: 'page-form-signup' },
-  ];
-  for (const { name, control, form } of controls) {
-    test(`answers ${name} at once while the forms' code still loads, and opens the form once it is in`, async ({
+  /** Holds back the files the forms need beyond the landing screen, as the build lists them, until released. */
+  async function holdFormsCode(
+    page: Page,
+    baseURL: string | undefined,
+  ): Promise<{ release(): void; asked(): boolean }> {
+    const index = await (await fetch(`${baseURL}/`)).text();
+    const files: string[] = JSON.parse(/"landing":(\[[^\]]*\])/.exec(index)![1]);
+    expect(files.length).toBeGreaterThan(0);
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    let asked = false;
+    await page.route(
+      (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
+      async (route) => {
+        asked = true;
+        await released;
+        await route.continue();
+      },
+    );
+    return { release, asked: () => asked };
+  }
+
+  const drawn = (page: Page) => page.locator('page-login.landing-shell');
+  /** Where a login form's controls stand, to the pixel. */
+  const boxesOf = async (form: Locator) => {
+    const boxes: Record<string, unknown> = {};
+    for (const name of ['email', 'password', 'submit']) {
+      const box = await form.locator(`[data-testid="${name}"]`).boundingBox();
+      boxes[name] = box && [box.x, box.y, box.width, box.height].map(Math.round);
+    }
+    return boxes;
+  };
+  const appForm = (page: Page) => page.locator('page-form-login');
+
+  for (const layout of LAYOUTS) {
+    test(`${layout.viewport.width}x${layout.viewport.height}: "Log in" draws the login form at once; the app's form carries on with what was typed`, async ({
       page,
       baseURL,
     }) => {
-      // The files the forms need beyond the landing screen, as the build lists them for preloading.
-      const index = await (await fetch(`${baseURL}/`)).text();
-      const files: string[] = JSON.parse(/"landing":(\[[^\]]*\])/.exec(index)![1]);
-      expect(files.length).toBeGreaterThan(0);
-      let release = () => {};
-      const released = new Promise<void>((done) => (release = done));
-      await page.route(
-        (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
-        async (route) => {
-          await released;
-          await route.continue();
-        },
-      );
+      await page.setViewportSize(layout.viewport);
+      const forms = await holdFormsCode(page, baseURL);
       await page.goto('/');
-      await page.locator(control).click();
-      await expect(page.locator(control)).toHaveClass(/landing-opening/);
-      await expect(page.locator(control)).toHaveAttribute('aria-busy', 'true');
-      await expect(page.locator(form)).toHaveCount(0);
-      release();
-      await expect(page.locator(form)).toBeVisible();
-      await expect(page.locator('page-login')).toHaveCount(0);
+      await expect(page.locator('page-login ion-button.landing-login')).toBeVisible();
+      // Nothing of the app is fetched before the member asks for a form.
+      expect(forms.asked()).toBe(false);
+      await page.locator('page-login ion-button.landing-login').click();
+      const email = drawn(page).locator('[data-testid="email"] input');
+      await email.click();
+      await page.keyboard.type(DEMO.email);
+      const password = drawn(page).locator('[data-testid="password"] input');
+      await password.click();
+      await page.keyboard.type(DEMO.password.slice(0, 4));
+      await expect(appForm(page)).toHaveCount(0);
+      expect(forms.asked()).toBe(true);
+      const drawnBoxes = await boxesOf(drawn(page));
+
+      forms.release();
+      await expect(drawn(page)).toHaveCount(0);
+      // Taps after the hand-over fall through to the app's form: it stands where the drawn one stood.
+      expect(await boxesOf(appForm(page))).toEqual(drawnBoxes);
+      await expect(appForm(page).locator('[data-testid="email"] input')).toHaveValue(DEMO.email);
+      const carried = appForm(page).locator('[data-testid="password"] input');
+      await expect(carried).toBeFocused();
+      // The caret is where it was: the rest of the password follows what was typed, and nothing is cleared.
+      await page.keyboard.type(DEMO.password.slice(4));
+      await expect(carried).toHaveValue(DEMO.password);
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-home')).toBeVisible();
     });
   }
+
+  test('"Log in" tapped on the drawn form before the app has loaded logs in once it has', async ({ page, baseURL }) => {
+    const forms = await holdFormsCode(page, baseURL);
+    await page.goto('/');
+    await page.locator('page-login ion-button.landing-login').click();
+    const submit = drawn(page).locator('ion-button[data-testid="submit"]');
+    await expect(submit).toHaveAttribute('disabled');
+    await drawn(page).locator('[data-testid="email"] input').fill(DEMO.email);
+    await drawn(page).locator('[data-testid="password"] input').fill(DEMO.password);
+    await expect(submit).not.toHaveAttribute('disabled');
+    await submit.click();
+    await expect(submit).toHaveClass(/landing-opening/);
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    forms.release();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(drawn(page)).toHaveCount(0);
+  });
+
+  test('"Sign up" shows at once that its form is on the way, and opens it once the code is in', async ({
+    page,
+    baseURL,
+  }) => {
+    const forms = await holdFormsCode(page, baseURL);
+    const control = page.locator('page-login .landing-signup a');
+    await page.goto('/');
+    await control.click();
+    await expect(control).toHaveClass(/landing-opening/);
+    await expect(control).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('page-form-signup')).toHaveCount(0);
+    forms.release();
+    await expect(page.locator('page-form-signup')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
 });

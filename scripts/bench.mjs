@@ -41,6 +41,9 @@ const ONLY = option('only')?.split(',');
 const DEMO = { email: 'demo@amorelle.test', password: 'demo1234' };
 const SWIPES = 10;
 const LANDING_CONTROLS = ['page-login ion-button.landing-login', 'page-login [data-testid="language"]'];
+/** "Log in" pressed on the landing screen, and the e-mail field of the login form drawn before the app. */
+const PRESSED = 'page-login ion-content.landing .landing-opening';
+const DRAWN_EMAIL = 'page-login.landing-shell [data-testid="email"] input';
 const SLOW_FRAME = 20;
 const AFTER_RELEASE = 400;
 
@@ -74,8 +77,9 @@ async function coldPage(browser, { storageState, init = [], network = null } = {
   return { context, page, cdp, meter };
 }
 
-// In the page: for a tap on a control, the time of the first frame painted after the tap in which `selector`
-// (the tap's answer) is drawn, opaque and in view, for each answer named in `answers` ({ name: selector }).
+// In the page: for a tap on a control, the time of the first frame painted after the tap in which an element of
+// `selector` (the tap's answer) is drawn, opaque and in view, for each answer named in `answers`
+// ({ name: selector }). A pressed control (".landing-opening") counts though it is dimmed.
 const tapProbe = (answers) => `(() => {
   const answers = ${JSON.stringify(answers)};
   const rec = (window.__tap = {});
@@ -92,7 +96,7 @@ const tapProbe = (answers) => `(() => {
       let open = false;
       for (const [name, selector] of Object.entries(answers)) {
         if (rec[name] !== undefined || rec['seen-' + name]) continue;
-        if (shown(document.querySelector(selector))) {
+        if ([...document.querySelectorAll(selector)].some(shown)) {
           rec['seen-' + name] = true;
           requestAnimationFrame((now) => (rec[name] = now));
         } else open = true;
@@ -199,14 +203,18 @@ const landing = {
         `  ratio of the medians ${ratio.toFixed(2)} (per run pair ${perRun.map((r) => r.toFixed(2)).join(', ')})`,
       );
       // A tap made as soon as the screen is usable, through the browser's input: on the landing screen "Log in"
-      // (answered by its pressed state, then by the login form), in the empty app its second tab (answered
-      // by that tab's page).
+      // (answered by the login form it draws, or by its pressed state while the form's code is still on the way;
+      // then by the app's own form taking over), in the empty app its second tab (answered by that tab's page).
       for (const { name, conditions } of NETWORKS) {
         console.log(`  tap made once usable, ${name}`);
         const ours = await tapRuns(ctx.browser, ctx.base, {
           controls: LANDING_CONTROLS,
           tap: 'page-login ion-button.landing-login',
-          answers: { pressed: 'page-login .landing-opening', form: 'page-form-login [data-testid="email"]' },
+          answers: {
+            answered: `${PRESSED}, ${DRAWN_EMAIL}`,
+            form: DRAWN_EMAIL,
+            app: 'body:not(:has(page-login)) page-form-login [data-testid="email"] input',
+          },
           network: conditions,
         });
         const theirs = await tapRuns(ctx.browser, emptyBackend.base, {
@@ -215,10 +223,12 @@ const landing = {
           answers: { tab: 'app-tab2 ion-title' },
           network: conditions,
         });
-        console.log(`    Amorelle "Log in": tap answered (pressed) ${spread(ours('pressed'))}`);
-        console.log(`      bytes by then                     ${spread(ours('pressedBytes'), kb)}`);
+        console.log(`    Amorelle "Log in": tap answered      ${spread(ours('answered'))}`);
+        console.log(`      bytes by then                     ${spread(ours('answeredBytes'), kb)}`);
         console.log(`      login form shown                  ${spread(ours('form'))}`);
         console.log(`      bytes by then                     ${spread(ours('formBytes'), kb)}`);
+        console.log(`      the app's form took over          ${spread(ours('app'))}`);
+        console.log(`      bytes by then                     ${spread(ours('appBytes'), kb)}`);
         console.log(`      (landing usable after             ${spread(ours('usable'))})`);
         console.log(`    empty app, tab 2: tab shown          ${spread(theirs('tab'))}`);
         console.log(`      bytes by then                     ${spread(theirs('tabBytes'), kb)}`);

@@ -46,7 +46,11 @@ export async function regroupStartChunks({ dir, statsFile, mainFile }) {
   // What the first download and the landing screen reach stays as the builder made it (small).
   const entry = staticClosure(outputs, mainFile);
   const landingScreen = new Set([...closureOf(['src/landing/landing-screen.ts'])].filter((f) => !entry.has(f)));
-  const first = new Set([...entry, ...landingScreen]);
+  // The login form drawn before the app has loaded comes beside the landing screen, in a chunk of its own.
+  const drawnForm = new Set(
+    [...closureOf(['src/landing/login-form-view.ts'])].filter((f) => !entry.has(f) && !landingScreen.has(f)),
+  );
+  const first = new Set([...entry, ...landingScreen, ...drawnForm]);
   const app = new Set([...closureOf(STARTS.app)].filter((f) => !first.has(f)));
   const deckAll = [...closureOf(STARTS.deck)].filter((f) => !first.has(f) && !app.has(f));
   const loginAll = new Set([...closureOf(STARTS.login)].filter((f) => !first.has(f) && !app.has(f)));
@@ -91,6 +95,7 @@ export async function regroupStartChunks({ dir, statsFile, mainFile }) {
         includeDependenciesRecursively: false,
         groups: [
           group('landing', landingScreen),
+          group('drawn-form', drawnForm),
           group('app', app),
           group('start-shared', shared),
           group('deck', deck),

@@ -74,8 +74,7 @@ export function inPhoneApp(win: NativeBridges = window): boolean {
 
 /**
  * The first start. A browser without a stored session gets the landing screen at once, drawn without the
- * app: the app loads once the screen is up, and starts at the login or the sign-up form when the member
- * asks for one. The phone app and a stored session start the app straight away.
+ * app: the app loads, and starts at the login or the sign-up form, when the member asks for one. The phone app and a stored session start the app straight away.
  */
 export async function firstStart(loadApp: LoadApp): Promise<void> {
   const store = new SessionNotingStore(new BrowserKeyValueStore());
@@ -90,6 +89,9 @@ export async function firstStart(loadApp: LoadApp): Promise<void> {
   if (hinted) loadApp().catch(() => undefined);
   const landing = hinted ? undefined : import('./landing-screen');
   landing?.catch(() => undefined);
+  // The landing screen's login form comes once the screen's own code is in, so as not to slow it down.
+  const loginForm = landing?.then(() => import('./login-form-view'));
+  loginForm?.catch(() => undefined);
   let language: string;
   try {
     const token = await store.get<unknown>(TOKEN_KEY);
@@ -103,5 +105,5 @@ export async function firstStart(loadApp: LoadApp): Promise<void> {
   }
 
   const { showLanding } = await (landing ?? import('./landing-screen'));
-  await showLanding({ store, language, start, loadApp });
+  await showLanding({ store, language, start, loginForm: loginForm ?? import('./login-form-view') });
 }

@@ -1,13 +1,16 @@
 import type { ColdStart, ColdStartScreen } from '../app/cold-start';
-import { whenIdle } from '../app/frames';
 import type { TranslationTable } from '../app/i18n/translation-table';
 import { requestTable } from '../app/i18n/translation-table';
 import { storeLanguage } from '../app/language';
 import type { KeyValueStore } from '../platform/storage/key-value-store.port';
 import { logAs, logFailure } from '../platform/failure';
-import type { LoadApp } from './first-start';
 import { initializeIonic } from './ionic-start';
 import { renderLanding } from './landing-view';
+import type { DrawnLoginForm } from './login-form-view';
+import { afterNextFrame, whenIdle } from '../app/frames';
+
+/** The login form drawn before the app has loaded. */
+export type LoginFormModule = typeof import('./login-form-view');
 
 /** The text of a key in a table; a key the table lacks shows as itself, which is the English text. */
 export function textIn(table: TranslationTable): (key: string) => string {
@@ -31,29 +34,24 @@ function wantForms(): void {
   document.dispatchEvent(new Event('forms-wanted'));
 }
 
-/** Resolves once the landing screen's "Log in" is drawn and the page is idle. */
-async function drawnAndIdle(host: HTMLElement): Promise<void> {
-  const button = host.querySelector('ion-button') as (HTMLElement & { componentOnReady?(): Promise<unknown> }) | null;
-  await customElements.whenDefined('ion-button');
-  await button?.componentOnReady?.();
-  await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-  await new Promise<void>((idle) => whenIdle(idle, 2000));
-}
-
 /**
- * The landing screen of the first start, drawn without the app: the app loads once the screen is up, and
- * starts at the login or the sign-up form when the member asks for one.
+ * The landing screen of the first start, drawn without the app. Its code and the login form's are all the
+ * first start fetches: the app's code is fetched when the member asks for a
+ * form, so that a visit that goes no further costs no more. "Log in" shows the login form at once (drawn ahead,
+ * hidden, once the screen is up and the page idle), for the member to type in while the app loads; the app's
+ * own form then takes over. "Sign up" shows that it is on the way until the app's sign-up form comes.
  */
 export async function showLanding({
   store,
   language,
   start,
-  loadApp,
+  loginForm,
 }: {
   store: KeyValueStore;
   language: string;
   start: (coldStart: ColdStart) => Promise<void>;
-  loadApp: LoadApp;
+  /** The login form's code, on its way. */
+  loginForm: Promise<LoginFormModule>;
 }): Promise<void> {
   document.documentElement.classList.add('ion-ce');
   initializeIonic();
@@ -62,20 +60,63 @@ export async function showLanding({
   // As in the app: without a session every address shows the landing screen, at "/login".
   const stay = () => history.replaceState(history.state, '', new URL('login', document.baseURI).pathname);
   let opened = false;
-  const open = (screen: ColdStartScreen) => {
-    if (opened) return;
-    opened = true;
+  let text: (key: string) => string = (key) => key;
+  let formCode: LoginFormModule | undefined;
+  let ahead: { drawn: DrawnLoginForm; text: typeof text } | undefined;
+  /** The login form, hidden until shown, in the language on the screen (drawn again where that changed). */
+  const drawForm = (code: LoginFormModule): DrawnLoginForm => {
+    if (ahead?.text !== text) {
+      ahead?.drawn.content.remove();
+      const drawn = code.drawLoginForm(text);
+      drawn.content.style.display = 'none';
+      host.append(drawn.content);
+      ahead = { drawn, text };
+    }
+    return ahead.drawn;
+  };
+  const drawAhead = () => {
+    if (!opened && formCode) drawForm(formCode);
+  };
+
+  const startApp = (screen: ColdStartScreen, drawn?: DrawnLoginForm) => {
     wantForms();
-    const shown = () => {
+    const gone = () => {
       removeEventListener('popstate', stay);
       host.remove();
     };
-    start({ screen, shown }).catch(logAs('The app did not start'));
+    // A drawn form stays until the app's form has taken what was typed in it.
+    const shown = () => {
+      if (drawn?.claimed()) void drawn.handedOver.then(gone);
+      else gone();
+    };
+    start({ screen, form: drawn?.form, shown }).catch(logAs('The app did not start'));
+  };
+  const showLoginForm = (code: LoginFormModule) => {
+    const drawn = drawForm(code);
+    host.querySelector(':scope > ion-content.landing')?.remove();
+    drawn.content.style.display = '';
+    // The app's code is fetched once the form is on the screen.
+    afterNextFrame(() => startApp('FormLoginPage', drawn));
+  };
+  const open = (screen: ColdStartScreen) => {
+    if (opened) return;
+    opened = true;
+    if (screen === 'FormSignupPage') startApp(screen);
+    else if (formCode) showLoginForm(formCode);
+    // Its code is still on the way (the tapped control shows it): the form comes with it.
+    else
+      loginForm.then(showLoginForm, (failure: unknown) => {
+        logFailure('The login form was not drawn ahead of the app', failure, 'warn');
+        startApp(screen);
+      });
   };
   let wanted = language;
   const show = async (chosen: string) => {
     const table = await tableOf(chosen);
-    if (chosen === wanted) view.show(chosen, textIn(table));
+    if (chosen !== wanted) return;
+    text = textIn(table);
+    view.show(chosen, text);
+    whenIdle(drawAhead, 1000);
   };
   const view = renderLanding(host, {
     language: (chosen) => {
@@ -89,12 +130,11 @@ export async function showLanding({
   document.body.append(host);
   stay();
   addEventListener('popstate', stay);
-  // The forms' code is fetched side by side (index.html preloads it, "forms-wanted") and run once the screen
-  // is up and the page idle, or at once when a form is asked for, so that a tap need not wait for all of it.
-  drawnAndIdle(host)
-    .then(() => {
-      wantForms();
-      return loadApp();
-    })
-    .catch(logAs('App not loaded ahead', 'warn'));
+  loginForm.then(
+    (code) => {
+      formCode = code;
+      whenIdle(drawAhead, 1000);
+    },
+    logAs('The login form was not drawn ahead of the app', 'warn'),
+  );
 }

@@ -1,5 +1,15 @@
 import type { ParamsOf } from '../../app/navigation/screen-params';
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal, signal } from '@angular/core';
+import type { AfterViewInit, OnDestroy } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +26,8 @@ import { SessionWork } from '../../providers/session-work';
 import { UserProvider } from '../../providers/user.provider';
 import { SideMenuState } from '../../app/navigation/side-menu-state';
 import { Texts } from '../../app/i18n/texts';
+import { COLD_START, type DrawnFormClaim, type TypedForm } from '../../app/cold-start';
+import { afterNextFrame } from '../../app/frames';
 
 export interface FormLoginParams {
   /** Prefills the e-mail field. */
@@ -55,9 +67,8 @@ export function loginFailureMessage(failure: unknown): (typeof LOGIN_FAILURE_KEY
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './form-login.page.html',
-  styleUrl: './form-login.page.scss',
 })
-export class FormLoginPage {
+export class FormLoginPage implements AfterViewInit, OnDestroy {
   private readonly menu = inject(SideMenuState);
   private readonly nav = inject(NavService);
   private readonly userProvider = inject(UserProvider);
@@ -66,6 +77,12 @@ export class FormLoginPage {
   private readonly t = inject(Texts).t;
   private readonly platform = inject(PlatformInfo);
   private readonly session = inject(SessionWork);
+  private readonly coldStart = inject(COLD_START);
+  private readonly emailField = viewChild.required('emailField', { read: ElementRef<HTMLIonInputElement> });
+  private readonly passwordField = viewChild.required('passwordField', { read: ElementRef<HTMLIonInputElement> });
+  /** The login form drawn before the app had loaded, until this form has taken it over. */
+  private drawn: DrawnFormClaim | undefined =
+    this.coldStart.form?.screen === 'FormLoginPage' ? this.coldStart.form.claim() : undefined;
 
   readonly params = input<ParamsOf<'FormLoginPage'> | undefined>({});
 
@@ -73,8 +90,69 @@ export class FormLoginPage {
   protected readonly email = linkedSignal<string | null | undefined>(() => this.params()?.email);
   protected readonly password = signal<string | null | undefined>(undefined);
 
+  ngAfterViewInit(): void {
+    if (this.drawn) void this.takeOver(this.drawn);
+  }
+
+  ngOnDestroy(): void {
+    this.drawn?.drop();
+  }
+
   ionViewDidEnter(): void {
     void this.menu.enable(false);
+  }
+
+  /**
+   * Carries on from the login form drawn before the app had loaded: what was typed, the caret (moved in the
+   * same task as the values are taken, so no keystroke is lost), and a control tapped meanwhile.
+   */
+  private async takeOver(claim: DrawnFormClaim): Promise<void> {
+    let typed: TypedForm | undefined;
+    try {
+      const fields = { email: this.emailField().nativeElement, password: this.passwordField().nativeElement };
+      const natives = {
+        email: await fields.email.getInputElement(),
+        password: await fields.password.getInputElement(),
+      };
+      typed = await claim.take();
+      this.drawn = undefined;
+      const { email, password } = typed.values;
+      if (email !== undefined) {
+        fields.email.value = email;
+        this.email.set(email);
+      }
+      if (password !== undefined) {
+        // A password field empties at the first key after it is focused again; this one was never left.
+        fields.password.clearOnEdit = false;
+        fields.password.addEventListener('ionBlur', () => (fields.password.clearOnEdit = undefined), { once: true });
+        fields.password.value = password;
+        this.password.set(password);
+      }
+      const caret = typed.caret;
+      const native = caret?.name === 'email' || caret?.name === 'password' ? natives[caret.name] : undefined;
+      if (caret && native) {
+        native.focus({ preventScroll: true });
+        if (caret.start !== null) native.setSelectionRange(caret.start, caret.end ?? caret.start);
+      }
+      await new Promise<void>((drawn) => afterNextFrame(drawn));
+    } catch (failure) {
+      logFailure('The login form drawn before the app was not taken over', failure, 'warn');
+    } finally {
+      this.drawn = undefined;
+      if (typed) typed.release();
+      else claim.drop();
+    }
+    switch (typed?.asked) {
+      case 'submit':
+        if (this.email() && this.password()) await this.login();
+        break;
+      case 'signup':
+        this.goToSignup();
+        break;
+      case 'reset':
+        this.resetPassword();
+        break;
+    }
   }
 
   protected async login(): Promise<void> {
