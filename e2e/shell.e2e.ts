@@ -17,7 +17,7 @@ function menuEnabled(page: Page): Promise<boolean> {
 
 async function openLoginForm(page: Page): Promise<void> {
   await page.goto('/');
-  await page.locator('page-login ion-button').click();
+  await page.locator('page-login ion-button.landing-login').click();
   await expect(page.locator('page-form-login')).toBeVisible();
 }
 
@@ -53,7 +53,9 @@ test.describe('first start and language', () => {
     await page.goto('/home');
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-home')).toHaveCount(0);
-    await expect(page.getByText('No.1 Serious Dating Platform in Indonesia')).toBeVisible();
+    await expect(
+      page.locator('page-login .landing').getByText('No.1 Serious Dating Platform in Indonesia'),
+    ).toBeVisible();
     await expect(page).toHaveTitle('Amorelle');
     await expect.poll(async () => (await storedValues(page))['language']).toBe('en');
     expect(await menuEnabled(page)).toBe(false);
@@ -64,16 +66,16 @@ test.describe('first start and language', () => {
     void dev;
     await page.goto('/');
     await chooseLanguage(page, 'Indonesia');
-    await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
+    await expect(page.locator('page-login ion-button.landing-login')).toHaveText('Masuk');
     await expect(page.getByText('Ganti Bahasa')).toBeVisible();
     await expect.poll(async () => (await storedValues(page))['language']).toBe('id');
 
     await page.reload();
-    await expect(page.locator('page-login ion-button')).toHaveText('Masuk');
-    await page.locator('page-login ion-button').click();
+    await expect(page.locator('page-login ion-button.landing-login')).toHaveText('Masuk');
+    await page.locator('page-login ion-button.landing-login').click();
     // "Email.." has no Indonesian entry.
-    await expect(page.locator('[data-testid=email] input')).toHaveAttribute('placeholder', 'Email..');
-    await expect(page.locator('[data-testid=submit]')).toHaveText('Masuk');
+    await expect(page.locator('page-form-login [data-testid=email] input')).toHaveAttribute('placeholder', 'Email..');
+    await expect(page.locator('page-form-login [data-testid=submit]')).toHaveText('Masuk');
   });
 });
 
@@ -81,7 +83,7 @@ test.describe('login', () => {
   test('a wrong password shows "Log in Failed" / "Your email or password is wrong"', async ({ page, dev }) => {
     void dev;
     await openLoginForm(page);
-    await expect(page.locator('[data-testid=submit]')).toHaveAttribute('disabled', '');
+    await expect(page.locator('page-form-login [data-testid=submit]')).toHaveAttribute('disabled', '');
     await submitLogin(page, DEMO.email, 'not-the-password');
     await expectAlert(page, 'Log in Failed', 'Your email or password is wrong');
     await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
@@ -113,7 +115,7 @@ test.describe('login', () => {
       return reply.status;
     });
     expect(signUp).toBe(200);
-    await page.locator('page-login ion-button').click();
+    await page.locator('page-login ion-button.landing-login').click();
     await submitLogin(page, 'new.member@amorelle.test', 'secret123');
     await expectAlert(page, 'Log in Failed', 'Please verify your email address');
   });
@@ -210,7 +212,7 @@ test.describe('logout from the menu', () => {
     await page.locator('[data-testid=menu-logout]').click();
     await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toBeVisible();
-    await expect(page.locator('page-login ion-button')).toHaveText('Log in');
+    await expect(page.locator('page-login ion-button.landing-login')).toHaveText('Log in');
     await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual(['language']);
     expect((await storedValues(page))['language']).toBe('en');
     expect(await menuEnabled(page)).toBe(false);

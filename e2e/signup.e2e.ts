@@ -300,7 +300,7 @@ test.describe('sign-up form', () => {
 test.describe('password reset', () => {
   async function openReset(page: Page): Promise<void> {
     await page.goto('/');
-    await page.locator('page-login ion-button').click();
+    await page.locator('page-login ion-button.landing-login').click();
     await page.locator('page-form-login').getByText('Forgot password ?').click();
     await expect(page.locator('page-reset-password')).toBeVisible();
   }

@@ -217,6 +217,16 @@ const landing = {
           },
           network: conditions,
         });
+        // "Sign up" has no form drawn ahead: its pressed state answers, and the app's form follows.
+        const signup = await tapRuns(ctx.browser, ctx.base, {
+          controls: LANDING_CONTROLS,
+          tap: 'page-login .landing-signup a',
+          answers: {
+            answered: 'page-login .landing-signup a.landing-opening',
+            form: 'body:not(:has(page-login)) page-form-signup [data-testid="fullName"] input',
+          },
+          network: conditions,
+        });
         const theirs = await tapRuns(ctx.browser, emptyBackend.base, {
           controls: EMPTY_APP_CONTROLS,
           tap: 'ion-tab-button[tab="tab2"]',
@@ -230,6 +240,10 @@ const landing = {
         console.log(`      the app's form took over          ${spread(ours('app'))}`);
         console.log(`      bytes by then                     ${spread(ours('appBytes'), kb)}`);
         console.log(`      (landing usable after             ${spread(ours('usable'))})`);
+        console.log(`    Amorelle "Sign up": tap answered     ${spread(signup('answered'))}`);
+        console.log(`      bytes by then                     ${spread(signup('answeredBytes'), kb)}`);
+        console.log(`      the app's sign-up form shown      ${spread(signup('form'))}`);
+        console.log(`      bytes by then                     ${spread(signup('formBytes'), kb)}`);
         console.log(`    empty app, tab 2: tab shown          ${spread(theirs('tab'))}`);
         console.log(`      bytes by then                     ${spread(theirs('tabBytes'), kb)}`);
         console.log(`      (usable after                     ${spread(theirs('usable'))})`);
