@@ -270,9 +270,9 @@ async function closePrompt(page) {
 async function login(page, base) {
   await page.goto(`${base}/`);
   await page.locator('ion-button.landing-login').click();
-  await page.locator('[data-testid="email"] input').fill(DEMO.email);
-  await page.locator('[data-testid="password"] input').fill(DEMO.password);
-  await page.locator('ion-button[data-testid="submit"]').click();
+  await page.locator('page-form-login [data-testid="email"] input').fill(DEMO.email);
+  await page.locator('page-form-login [data-testid="password"] input').fill(DEMO.password);
+  await page.locator('page-form-login ion-button[data-testid="submit"]').click();
   await page.locator('page-home .stack-card.top').waitFor();
 }
 
