@@ -36,10 +36,10 @@ function wantForms(): void {
 
 /**
  * The landing screen of the first start, drawn without the app. Its code and the login form's are all the
- * first start fetches: the app's code is fetched when the member asks for a
- * form, so that a visit that goes no further costs no more. "Log in" shows the login form at once (drawn ahead,
- * hidden, once the screen is up and the page idle), for the member to type in while the app loads; the app's
- * own form then takes over. "Sign up" shows that it is on the way until the app's sign-up form comes.
+ * first start fetches: the app's code is fetched when the member asks for a form, so that a visit that goes
+ * no further costs no more. "Log in" shows the login form at once (drawn ahead, hidden, once the screen is up
+ * and the page idle), for the member to type in while the app loads; the app's own form then takes over.
+ * "Sign up" shows that it is on the way until the app's sign-up form comes.
  */
 export async function showLanding({
   store,
