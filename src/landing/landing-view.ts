@@ -1,5 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { element } from './element';
 
 /** The landing screen's language choices. */
 export const LANGUAGES = [
@@ -18,15 +19,6 @@ export interface LandingActions {
 export interface LandingView {
   /** Shows the texts (`text` gives a key's text in the language) with `language` chosen. */
   show(language: string, text: (key: string) => string): void;
-}
-
-type Child = Node | string;
-
-function element(tag: string, props: Record<string, string> = {}, children: Child[] = []): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
 }
 
 /**

@@ -4,6 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import type { DrawnForm, DrawnFormClaim, TypedCaret, TypedForm } from '../app/cold-start';
+import { element } from './element';
 
 /** The login form's controls a member can tap before the app has loaded, by the name the app's form knows. */
 export type LoginAsk = 'submit' | 'signup' | 'reset';
@@ -17,15 +18,6 @@ export interface DrawnLoginForm {
   readonly handedOver: Promise<void>;
   /** Whether one of the app's forms has asked for the hand-over. */
   claimed(): boolean;
-}
-
-type Child = Node | string;
-
-function element(tag: string, props: Record<string, string> = {}, children: Child[] = []): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
 }
 
 /** An Ionic input as far as this form uses it. */
