@@ -70,7 +70,7 @@ test.describe('no message lost or shown twice', () => {
   test('messages sent while the member is offline show once and in order when the member is back', async ({
     browser,
   }) => {
-    // The partner types 30 messages while the member is away for 10 s: slow on a busy machine.
+    // The partner types 30 messages while the member is away: slow on a busy machine.
     test.setTimeout(120_000);
     // The member's sockets, and those the server answered on (a socket that only failed got no frame).
     const sockets: WebSocket[] = [];
@@ -97,13 +97,15 @@ test.describe('no message lost or shown twice', () => {
 
     // The member's socket drops with the network; the partner's messages cannot come live meanwhile.
     await demo.context().setOffline(true);
-    const wentOffline = Date.now();
+    const socketsBefore = sockets.length;
     await expect.poll(() => demo.evaluate(() => navigator.onLine)).toBe(false);
     await expect.poll(() => connected!.isClosed()).toBe(true);
     const missed = Array.from({ length: 30 }, (_, i) => `While offline ${i + 1}`);
     for (const text of missed) await type(text);
     await expect(conversation(dewi).getByTestId('bubble-time').filter({ hasText: 'Sending...' })).toHaveCount(0);
-    await demo.waitForTimeout(Math.max(0, wentOffline + 10_000 - Date.now()));
+    // Away long enough for the app to have tried to reconnect, and failed, twice.
+    const failedRetries = () => sockets.slice(socketsBefore).filter((ws) => ws.isClosed()).length;
+    await expect.poll(failedRetries, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     const talk = [...DEWI_TALK, 'Before you went offline'];
     expect(await bubbleTexts(conversation(demo))).toEqual(talk);
     const answeredBefore = answered.size;
