@@ -40,6 +40,15 @@ export function codedError(statusCode: number, code: string, message: string, de
   return new HttpError(statusCode, 'Error', message, details, code);
 }
 
+/**
+ * 429 "TOO_MANY_REQUESTS", as every limit of this server says it: what ran out and the whole seconds to wait
+ * (at least 1), in the message and in `details.retryAfter`.
+ */
+export function tooManyRequests(message: string, waitSeconds: number): HttpError {
+  const wait = Math.max(1, Math.ceil(waitSeconds));
+  return codedError(429, 'TOO_MANY_REQUESTS', `${message}, try again in ${wait} seconds`, { retryAfter: wait });
+}
+
 export const badRequest = (message: string, details?: unknown) => httpError(400, 'BadRequestError', message, details);
 
 /** No live token, or a token that may not call the method. */

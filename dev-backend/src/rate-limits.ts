@@ -10,7 +10,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from './auth';
-import { codedError } from './errors';
+import { tooManyRequests } from './errors';
 
 interface Window {
   max: number;
@@ -156,8 +156,5 @@ export class RateLimits {
 }
 
 function tooMany(ttlInSeconds: number) {
-  const wait = Math.max(1, ttlInSeconds);
-  return codedError(429, 'TOO_MANY_REQUESTS', `Too many requests, try again in ${wait} seconds`, {
-    retryAfter: wait,
-  });
+  return tooManyRequests('Too many requests', ttlInSeconds);
 }

@@ -7,7 +7,7 @@
  * An attempt whose outcome is awaited (a password check) is reserved with `reserve` before the
  * first await, so that N attempts sent at once count as N; a success hands its reservation back.
  */
-import { codedError } from './errors';
+import { tooManyRequests } from './errors';
 
 export interface Limit {
   attempts: number;
@@ -66,11 +66,7 @@ export class Throttle {
   /** Throws 429, with the wait in seconds, when any of the given keys used up its attempts. */
   check(...checks: [LimitName, string][]): void {
     const wait = Math.max(0, ...checks.map(([name, key]) => this.retryAfter(name, key)));
-    if (wait > 0) {
-      throw codedError(429, 'TOO_MANY_REQUESTS', `Too many attempts, try again in ${wait} seconds`, {
-        retryAfter: wait,
-      });
-    }
+    if (wait > 0) throw tooManyRequests('Too many attempts', wait);
   }
 
   /** Counts an attempt against each of the given keys. */

@@ -19,7 +19,7 @@
 import { randomInt } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import type { Row } from '../db';
-import { badRequest, codedError, forbidden, validationError } from '../errors';
+import { badRequest, forbidden, tooManyRequests, validationError } from '../errors';
 import { applyFilter, equalityValues, parseFilter, parseJsonValue, pickFields } from '../filters';
 
 /** How long a code is valid, and how long a member waits before the same number gets another one. */
@@ -157,10 +157,9 @@ function hasVerified(ctx: ServerContext, memberId: number, key: string): boolean
     .get(memberId, key);
 }
 
-/** 429 with the seconds until `freeAt` (ms since the epoch), as every limit of this server says it. */
+/** 429 with the seconds until `freeAt` (ms since the epoch). */
 function tooMany(message: string, freeAt: number, now: number) {
-  const wait = Math.max(1, Math.ceil((freeAt - now) / 1000));
-  return codedError(429, 'TOO_MANY_REQUESTS', `${message}; try again in ${wait} seconds`, { retryAfter: wait });
+  return tooManyRequests(message, (freeAt - now) / 1000);
 }
 
 /** Refuses a new code for the number (its key) when the member or the number has had enough of them lately. */
