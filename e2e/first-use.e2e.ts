@@ -241,7 +241,8 @@ test.describe('the landing screen', () => {
   const appForm = (page: Page) => page.locator('page-form-login');
 
   for (const layout of LAYOUTS) {
-    test(`${layout.viewport.width}x${layout.viewport.height}: "Log in" draws the login form at once; the app's form carries on with what was typed`, async ({
+    const size = `${layout.viewport.width}x${layout.viewport.height}`;
+    test(`${size}: "Log in" draws the login form at once; the app's form carries on with what was typed`, async ({
       page,
       baseURL,
     }) => {
@@ -275,38 +276,43 @@ test.describe('the landing screen', () => {
       await page.keyboard.press('Enter');
       await expect(page.locator('page-home')).toBeVisible();
     });
+
+    test(`${size}: "Log in" tapped on the drawn form before the app has loaded logs in once it has`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.setViewportSize(layout.viewport);
+      const forms = await holdFormsCode(page, baseURL);
+      await page.goto('/');
+      await page.locator('page-login ion-button.landing-login').click();
+      const submit = drawn(page).locator('ion-button[data-testid="submit"]');
+      await expect(submit).toHaveAttribute('disabled');
+      await drawn(page).locator('[data-testid="email"] input').fill(DEMO.email);
+      await drawn(page).locator('[data-testid="password"] input').fill(DEMO.password);
+      await expect(submit).not.toHaveAttribute('disabled');
+      await submit.click();
+      await expect(submit).toHaveClass(/landing-opening/);
+      await expect(submit).toHaveAttribute('aria-busy', 'true');
+      forms.release();
+      await expect(page.locator('page-home')).toBeVisible();
+      await expect(drawn(page)).toHaveCount(0);
+    });
+
+    test(`${size}: "Sign up" shows at once that its form is on the way, and opens it once the code is in`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.setViewportSize(layout.viewport);
+      const forms = await holdFormsCode(page, baseURL);
+      const control = page.locator('page-login .landing-signup a');
+      await page.goto('/');
+      await control.click();
+      await expect(control).toHaveClass(/landing-opening/);
+      await expect(control).toHaveAttribute('aria-busy', 'true');
+      await expect(page.locator('page-form-signup')).toHaveCount(0);
+      forms.release();
+      await expect(page.locator('page-form-signup')).toBeVisible();
+      await expect(page.locator('page-login')).toHaveCount(0);
+    });
   }
-
-  test('"Log in" tapped on the drawn form before the app has loaded logs in once it has', async ({ page, baseURL }) => {
-    const forms = await holdFormsCode(page, baseURL);
-    await page.goto('/');
-    await page.locator('page-login ion-button.landing-login').click();
-    const submit = drawn(page).locator('ion-button[data-testid="submit"]');
-    await expect(submit).toHaveAttribute('disabled');
-    await drawn(page).locator('[data-testid="email"] input').fill(DEMO.email);
-    await drawn(page).locator('[data-testid="password"] input').fill(DEMO.password);
-    await expect(submit).not.toHaveAttribute('disabled');
-    await submit.click();
-    await expect(submit).toHaveClass(/landing-opening/);
-    await expect(submit).toHaveAttribute('aria-busy', 'true');
-    forms.release();
-    await expect(page.locator('page-home')).toBeVisible();
-    await expect(drawn(page)).toHaveCount(0);
-  });
-
-  test('"Sign up" shows at once that its form is on the way, and opens it once the code is in', async ({
-    page,
-    baseURL,
-  }) => {
-    const forms = await holdFormsCode(page, baseURL);
-    const control = page.locator('page-login .landing-signup a');
-    await page.goto('/');
-    await control.click();
-    await expect(control).toHaveClass(/landing-opening/);
-    await expect(control).toHaveAttribute('aria-busy', 'true');
-    await expect(page.locator('page-form-signup')).toHaveCount(0);
-    forms.release();
-    await expect(page.locator('page-form-signup')).toBeVisible();
-    await expect(page.locator('page-login')).toHaveCount(0);
-  });
 });
